@@ -1,0 +1,59 @@
+// Two projects: `node` runs pure code and request code on Node's own fetch (the
+// React Native fetch polyfill never reaches a real socket); `app` runs components
+// under jest-expo.
+const aliases = {
+  '^@shared/(.*)$': '<rootDir>/shared/$1',
+  '^@core/(.*)$': '<rootDir>/core/$1',
+  '^@field/(.*)$': '<rootDir>/field/$1',
+  '^@tasks/(.*)$': '<rootDir>/tasks/$1',
+  '^@communication/(.*)$': '<rootDir>/communication/$1',
+  '^@account/(.*)$': '<rootDir>/account/$1',
+  '^@routes/(.*)$': '<rootDir>/routes/$1',
+  '^@test-support/(.*)$': '<rootDir>/test-support/$1',
+  '^@assets/(.*)$': '<rootDir>/assets/$1',
+};
+
+const esmPackages = [
+  '@noble',
+  '((jest-)?react-native|@react-native(-community)?)',
+  'expo(nent)?',
+  '@expo(nent)?/.*',
+  '@expo-google-fonts/.*',
+  'react-navigation',
+  '@react-navigation/.*',
+  '@unimodules/.*',
+  'unimodules',
+  'native-base',
+  'react-native-svg',
+  '@maplibre/.*',
+  '@livekit/.*',
+  'livekit-client',
+  '@supabase/.*',
+  'fast-check',
+  'pure-rand',
+].join('|');
+const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages}))`];
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/shared/**/*.test.ts', '<rootDir>/**/*.node.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/'],
+      transform: { '\\.[jt]sx?$': ['babel-jest', { caller: { name: 'metro', bundler: 'metro', platform: 'android' } }] },
+      transformIgnorePatterns,
+      moduleNameMapper: aliases,
+      setupFiles: ['<rootDir>/test-support/setup-node.ts'],
+    },
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/**/*.test.tsx', '<rootDir>/{core,field,tasks,communication,account,routes}/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
+      transformIgnorePatterns,
+      moduleNameMapper: aliases,
+      setupFiles: ['<rootDir>/test-support/setup-app.ts'],
+    },
+  ],
+};

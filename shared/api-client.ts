@@ -1,0 +1,223 @@
+import { z } from 'zod';
+
+export class ApiError extends Error {
+  readonly status: number;
+  readonly code: string;
+
+  constructor(status: number, code: string, message: string) {
+    super(message);
+    this.name = 'ApiError';
+    this.status = status;
+    this.code = code;
+  }
+}
+
+export const API_MESSAGES = {
+  UNAUTHENTICATED: 'Oturumunuz sona erdi. Yeniden giriş yapın.',
+  NETWORK: 'Bağlantı kurulamadı. İnternetinizi kontrol edip yeniden deneyin.',
+  SERVER: 'İşlem tamamlanamadı.',
+  INVALID_RESPONSE: 'Sunucudan beklenmeyen bir yanıt geldi.',
+  AUTH_UNAVAILABLE: 'Oturum şu anda doğrulanamıyor. Biraz sonra yeniden deneyin.',
+  TIMEOUT: 'Bağlantı yanıt vermedi. Taslağınız korundu; yeniden deneyin.',
+  CANCELLED: 'İşlem durduruldu. Taslağınız korundu; yeniden deneyebilirsiniz.',
+} as const;
+
+export const isApiError = (value: unknown): value is ApiError => value instanceof ApiError;
+
+export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'method' | 'signal'> & {
+  method?: string;
+  body?: string;
+  headers?: Record<string, string>;
+  signal?: AbortSignal;
+};
+
+export type TokenGetter = () => Promise<string | null | undefined>;
+
+export type Request = <S extends z.ZodType>(
+  path: string,
+  schema: S,
+  options?: RequestOptions,
+) => Promise<z.output<S>>;
+
+function readErrorBody(body: unknown): { code?: string; message?: string } {
+  if (!body || typeof body !== 'object') return {};
+  const record = body as Record<string, unknown>;
+  return {
+    code: typeof record.code === 'string' && record.code ? record.code : undefined,
+    message: typeof record.message === 'string' && record.message ? record.message : undefined,
+  };
+}
+
+export function createApiClient(baseUrl: string, getToken: TokenGetter): Request {
+  const root = `${baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl}/api/v1/`;
+
+  return async function request(path, schema, options = {}) {
+    const token = await getToken();
+    if (!token) throw new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
+
+    const { headers, ...rest } = options;
+    let response: Response;
+    try {
+      response = await fetch(root + path, {
+        ...rest,
+        cache: 'no-store',
+        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...replaceByName(headers) },
+      });
+    } catch {
+      throw new ApiError(0, 'NETWORK', API_MESSAGES.NETWORK);
+    }
+
+    let body: unknown = null;
+    try {
+      const text = await response.text();
+      body = text ? JSON.parse(text) : null;
+    } catch {
+      body = null;
+    }
+
+    if (response.status < 200 || response.status > 299) {
+      const { code, message } = readErrorBody(body);
+      throw new ApiError(response.status, code ?? 'SERVER', message ?? API_MESSAGES.SERVER);
+    }
+
+    const parsed = schema.safeParse(body);
+    if (!parsed.success) throw new ApiError(502, 'INVALID_RESPONSE', API_MESSAGES.INVALID_RESPONSE);
+    return parsed.data;
+  };
+}
+
+// Header names are case-insensitive: a caller's "content-type" must replace ours, not sit beside it.
+function replaceByName(headers: Record<string, string> | undefined): Record<string, string> {
+  if (!headers) return {};
+  const out: Record<string, string> = {};
+  for (const [name, value] of Object.entries(headers)) {
+    const lower = name.toLowerCase();
+    if (lower === 'content-type') out['Content-Type'] = value;
+    else if (lower === 'authorization') out.Authorization = value;
+    else out[name] = value;
+  }
+  return out;
+}
+
+export function jsonBody(value: unknown): { method: 'POST'; body: string } {
+  return { method: 'POST', body: JSON.stringify(value) };
+}
+
+export const okSchema = z.object({ ok: z.literal(true) });
+
+export function queryKey<A, B, C, D, E>(a: A, b: B, c: C, d: D, e?: E): unknown[] {
+  return e ? [a, b, c, d, e] : [a, b, c, d];
+}
+
+type AuthErrorLike = { name?: unknown; status?: unknown } | null | undefined;
+
+export function authApiError(error: unknown): ApiError {
+  const e = (error ?? {}) as NonNullable<AuthErrorLike>;
+  const status = typeof e.status === 'number' ? e.status : undefined;
+  if (e.name === 'AuthRetryableFetchError' || !status || status === 429 || status >= 500) {
+    return new ApiError(503, 'AUTH_UNAVAILABLE', API_MESSAGES.AUTH_UNAVAILABLE);
+  }
+  return new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
+}
+
+export interface SessionAuth {
+  getSession(): Promise<{
+    data: { session: { access_token: string } | null };
+    error: unknown;
+  }>;
+}
+
+// A failed read is mapped like a session error so every caller of the request road sees ApiError only.
+export async function getSessionAccessToken(auth: SessionAuth): Promise<string | null> {
+  let answer: Awaited<ReturnType<SessionAuth['getSession']>>;
+  try {
+    answer = await auth.getSession();
+  } catch (error) {
+    throw isApiError(error) ? error : authApiError(error);
+  }
+  if (answer.error) throw authApiError(answer.error);
+  return answer.data.session?.access_token ?? null;
+}
+
+export interface TaskOperationOptions {
+  signal?: AbortSignal;
+  timeoutMs?: number;
+}
+
+export const TASK_OPERATION_TIMEOUT_MS = 20_000;
+
+export function taskOperation<T>(
+  run: (signal: AbortSignal) => Promise<T>,
+  options: TaskOperationOptions = {},
+): Promise<T> {
+  const own = new AbortController();
+  const caller = options.signal;
+  return new Promise<T>((resolve, reject) => {
+    let settled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onAbort = () => fail(new ApiError(0, 'CANCELLED', API_MESSAGES.CANCELLED), true);
+    const finish = () => {
+      settled = true;
+      if (timer !== undefined) clearTimeout(timer);
+      caller?.removeEventListener('abort', onAbort);
+    };
+    function fail(error: unknown, abortOwn: boolean) {
+      if (settled) return;
+      finish();
+      if (abortOwn) own.abort();
+      reject(error);
+    }
+    if (caller?.aborted) {
+      fail(new ApiError(0, 'CANCELLED', API_MESSAGES.CANCELLED), true);
+      return;
+    }
+    timer = setTimeout(
+      () => fail(new ApiError(0, 'TIMEOUT', API_MESSAGES.TIMEOUT), true),
+      options.timeoutMs ?? TASK_OPERATION_TIMEOUT_MS,
+    );
+    caller?.addEventListener('abort', onAbort, { once: true });
+    Promise.resolve().then(() => {
+      if (settled) return;
+      let started: Promise<T>;
+      try {
+        started = run(own.signal);
+      } catch (error) {
+        fail(error, false);
+        return;
+      }
+      started.then(
+        (value) => {
+          if (settled) return;
+          finish();
+          resolve(value);
+        },
+        (error) => fail(error, false),
+      );
+    });
+  });
+}
+
+export function boundedRequest(request: Request): Request {
+  return (path, schema, options = {}) => {
+    const { signal, ...rest } = options;
+    return taskOperation((own) => request(path, schema, { ...rest, signal: own }), { signal });
+  };
+}
+
+export const TASK_QUERY_RESOURCES = [
+  'task',
+  'task-board',
+  'tasks',
+  'task-planning',
+  'task-overview',
+  'task-boards',
+  'home-tasks',
+  'workspace-search',
+] as const;
+
+export function taskQueryScope(userId: string): { predicate: (query: { queryKey: readonly unknown[] }) => boolean } {
+  const resources = new Set<string>(TASK_QUERY_RESOURCES);
+  return {
+    predicate: ({ queryKey: key }) => key[0] === userId && resources.has(String(key[1])),
+  };
+}

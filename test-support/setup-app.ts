@@ -1,0 +1,2 @@
+// Native doors load their in-memory fakes under jest.
+export {};
