@@ -1,2 +1,9 @@
-// Native doors load their in-memory fakes under jest.
-export {};
+// Native doors load their in-memory fakes under jest; each door's fake behaves like the phone's part.
+jest.mock('@core/platform/key-value-store', () => {
+  const { createFakeKeyValueStore } = jest.requireActual('@core/platform/key-value-store.fake');
+  return { keyValueStore: createFakeKeyValueStore() };
+});
+jest.mock('@core/platform/secure-store', () => {
+  const { createFakeSecureStore } = jest.requireActual('@core/platform/secure-store.fake');
+  return { secureStore: createFakeSecureStore() };
+});

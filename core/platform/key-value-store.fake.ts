@@ -1,0 +1,31 @@
+import type { KeyValueStore } from './key-value-store';
+
+export type FakeKeyValueStore = KeyValueStore & {
+  items: Map<string, string>;
+  /** Operations that fail until cleared. */
+  failing: Set<'getItem' | 'setItem' | 'removeItem'>;
+};
+
+export function createFakeKeyValueStore(initial?: Record<string, string>): FakeKeyValueStore {
+  const items = new Map(Object.entries(initial ?? {}));
+  const failing = new Set<'getItem' | 'setItem' | 'removeItem'>();
+  const guard = (op: 'getItem' | 'setItem' | 'removeItem') => {
+    if (failing.has(op)) throw new Error(`${op} failed`);
+  };
+  return {
+    items,
+    failing,
+    async getItem(key) {
+      guard('getItem');
+      return items.get(key) ?? null;
+    },
+    async setItem(key, value) {
+      guard('setItem');
+      items.set(key, value);
+    },
+    async removeItem(key) {
+      guard('removeItem');
+      items.delete(key);
+    },
+  };
+}
