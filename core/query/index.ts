@@ -1,0 +1,2 @@
+export { SessionQueries } from './session-queries';
+export type { SessionQueriesProps } from './session-queries';
