@@ -7,3 +7,15 @@ jest.mock('@core/platform/secure-store', () => {
   const { createFakeSecureStore } = jest.requireActual('@core/platform/secure-store.fake');
   return { secureStore: createFakeSecureStore() };
 });
+jest.mock('@core/platform/random', () => {
+  const { createFakeRandomSource } = jest.requireActual('@core/platform/random.fake');
+  return { randomSource: createFakeRandomSource() };
+});
+jest.mock('@core/platform/network', () => {
+  const { createFakeNetwork } = jest.requireActual('@core/platform/network.fake');
+  return { network: createFakeNetwork() };
+});
+jest.mock('@core/platform/app-state', () => {
+  const { createFakeAppState } = jest.requireActual('@core/platform/app-state.fake');
+  return { appState: createFakeAppState() };
+});

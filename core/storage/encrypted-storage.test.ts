@@ -1,0 +1,185 @@
+import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
+import { createFakeRandomSource } from '@core/platform/random.fake';
+import { createFakeSecureStore } from '@core/platform/secure-store.fake';
+import { base64ToBytes } from './base64';
+import { createAesGcmCipher } from './cipher';
+import { encryptedStorage, KEY_UNREADABLE_MESSAGE } from './encrypted-storage';
+import { secureKeyStore } from './index';
+
+function setup(retainInvalid: boolean) {
+  const plain = createFakeKeyValueStore();
+  const secure = createFakeSecureStore();
+  const keySets: string[] = [];
+  const keys = secureKeyStore(secure);
+  const recordingKeys = { ...keys, set: (name: string, value: string) => (keySets.push(name), keys.set(name, value)) };
+  const cipher = createAesGcmCipher(createFakeRandomSource());
+  const store = encryptedStorage(plain, recordingKeys, cipher, { retainInvalid });
+  return { plain, secure, keySets, cipher, store };
+}
+
+describe('AES-GCM cipher', () => {
+  const cipher = createAesGcmCipher(createFakeRandomSource());
+
+  it('seals under a fresh nonce each time and opens with the same key', async () => {
+    const key = await cipher.generateKey();
+    expect(key).toMatch(/^[0-9a-f]{64}$/);
+    const a = await cipher.encrypt('şantiye ✓', key);
+    const b = await cipher.encrypt('şantiye ✓', key);
+    expect(a).not.toBe(b);
+    expect(base64ToBytes(a).subarray(0, 12)).not.toEqual(base64ToBytes(b).subarray(0, 12));
+    await expect(cipher.decrypt(a, key)).resolves.toBe('şantiye ✓');
+  });
+
+  it('an empty text has a non-empty sealed form', async () => {
+    const key = await cipher.generateKey();
+    const sealed = await cipher.encrypt('', key);
+    expect(sealed.length).toBeGreaterThan(0);
+    await expect(cipher.decrypt(sealed, key)).resolves.toBe('');
+  });
+
+  it.each([
+    ['another key', async (sealed: string) => [sealed, await cipher.generateKey()]],
+    ['a flipped byte', async (sealed: string, key: string) => {
+      const bytes = base64ToBytes(sealed);
+      bytes[bytes.length - 1] ^= 1;
+      return [Buffer.from(bytes).toString('base64'), key];
+    }],
+    ['non-base64 text', async (_: string, key: string) => ['not base64!', key]],
+    ['too short', async (_: string, key: string) => ['AAAA', key]],
+  ])('refuses to open with %s', async (_, damage) => {
+    const key = await cipher.generateKey();
+    const [sealed, useKey] = await damage(await cipher.encrypt('gizli', key), key);
+    await expect(cipher.decrypt(sealed, useKey)).rejects.toThrow();
+  });
+
+  it('without a secure random source makes no key', async () => {
+    await expect(createAesGcmCipher(null).generateKey()).rejects.toThrow();
+  });
+});
+
+describe.each([false, true])('encryptedStorage (retainInvalid %s)', (retainInvalid) => {
+  it('round-trips values and leaves no readable text in the plain store', async () => {
+    const { plain, secure, store } = setup(retainInvalid);
+    await store.setItem('item', '{"token":"abc"}');
+    expect(plain.items.get('item')).not.toContain('abc');
+    expect(secure.items.get('item.key')).toMatch(/^[0-9a-f]+$/);
+    await expect(store.getItem('item')).resolves.toBe('{"token":"abc"}');
+    await store.setItem('empty', '');
+    await expect(store.getItem('empty')).resolves.toBe('');
+  });
+
+  it('writing twice reuses the key; removing deletes value and key', async () => {
+    const { plain, secure, keySets, store } = setup(retainInvalid);
+    await store.setItem('item', 'a');
+    await store.setItem('item', 'b');
+    expect(keySets).toEqual(['item.key']);
+    await expect(store.getItem('item')).resolves.toBe('b');
+    await store.removeItem('item');
+    expect(plain.items.has('item')).toBe(false);
+    expect(secure.items.has('item.key')).toBe(false);
+  });
+
+  it.each([undefined, ''])('a missing or empty plain value (%p) reads as null without the key store', async (value) => {
+    const { plain, secure, store } = setup(retainInvalid);
+    if (value !== undefined) plain.items.set('item', value);
+    secure.failing.add('getItem');
+    await expect(store.getItem('item')).resolves.toBeNull();
+  });
+
+  it('a write after the key was lost makes a new key and reads normally', async () => {
+    const { secure, keySets, store } = setup(retainInvalid);
+    await store.setItem('item', 'old');
+    secure.items.clear();
+    await store.setItem('item', 'new');
+    expect(keySets).toEqual(['item.key', 'item.key']);
+    await expect(store.getItem('item')).resolves.toBe('new');
+  });
+
+  it('a failing store passes its failure to the caller only', async () => {
+    const { plain, store } = setup(retainInvalid);
+    await store.setItem('item', 'v');
+    plain.failing.add('getItem');
+    await expect(store.getItem('item')).rejects.toThrow('getItem failed');
+    plain.failing.clear();
+    await expect(store.getItem('item')).resolves.toBe('v');
+  });
+
+  it('a failed key write leaves the value untouched; a failed value write keeps the new key', async () => {
+    const { plain, secure, store } = setup(retainInvalid);
+    secure.failing.add('setItem');
+    await expect(store.setItem('item', 'v')).rejects.toThrow();
+    expect(plain.items.has('item')).toBe(false);
+    secure.failing.clear();
+    plain.failing.add('setItem');
+    await expect(store.setItem('item', 'v')).rejects.toThrow();
+    const key = secure.items.get('item.key');
+    expect(key).toBeDefined();
+    plain.failing.clear();
+    await store.setItem('item', 'v');
+    expect(secure.items.get('item.key')).toBe(key);
+  });
+
+  it('a failed value removal keeps the key', async () => {
+    const { plain, secure, store } = setup(retainInvalid);
+    await store.setItem('item', 'v');
+    plain.failing.add('removeItem');
+    await expect(store.removeItem('item')).rejects.toThrow();
+    expect(secure.items.has('item.key')).toBe(true);
+  });
+
+  it('runs calls in order: read, write, read called together', async () => {
+    const { store } = setup(retainInvalid);
+    const results = await Promise.all([store.getItem('item'), store.setItem('item', 'v'), store.getItem('item')]);
+    expect(results).toEqual([null, undefined, 'v']);
+  });
+
+  it('two writes of a new item made together make one key', async () => {
+    const { keySets, store } = setup(retainInvalid);
+    await Promise.all([store.setItem('item', 'a'), store.setItem('item', 'b')]);
+    expect(keySets).toEqual(['item.key']);
+    await expect(store.getItem('item')).resolves.toBe('b');
+  });
+});
+
+describe('an item that cannot be opened', () => {
+  async function sealedUnderOtherKey(retainInvalid: boolean) {
+    const s = setup(retainInvalid);
+    await s.store.setItem('item', 'v');
+    s.secure.items.set('item.key', await s.cipher.generateKey());
+    return s;
+  }
+
+  it('session store: a missing key deletes the value and reads null', async () => {
+    const { plain, secure, store } = setup(false);
+    await store.setItem('item', 'v');
+    secure.items.clear();
+    await expect(store.getItem('item')).resolves.toBeNull();
+    expect(plain.items.has('item')).toBe(false);
+  });
+
+  it('session store: a value under another key reads null once and is gone with its key', async () => {
+    const { plain, secure, store } = await sealedUnderOtherKey(false);
+    await expect(store.getItem('item')).resolves.toBeNull();
+    expect(plain.items.has('item')).toBe(false);
+    expect(secure.items.has('item.key')).toBe(false);
+  });
+
+  it('confirmation store: a missing key fails every read and keeps the value until written', async () => {
+    const { plain, secure, store } = setup(true);
+    await store.setItem('item', 'v');
+    const sealed = plain.items.get('item');
+    secure.items.clear();
+    await expect(store.getItem('item')).rejects.toThrow(KEY_UNREADABLE_MESSAGE);
+    await expect(store.getItem('item')).rejects.toThrow(KEY_UNREADABLE_MESSAGE);
+    expect(plain.items.get('item')).toBe(sealed);
+    await store.setItem('item', 'w');
+    await expect(store.getItem('item')).resolves.toBe('w');
+  });
+
+  it('confirmation store: a value under another key fails with the cipher error and keeps value and key', async () => {
+    const { plain, secure, store } = await sealedUnderOtherKey(true);
+    const before = [plain.items.get('item'), secure.items.get('item.key')];
+    await expect(store.getItem('item')).rejects.toThrow();
+    expect([plain.items.get('item'), secure.items.get('item.key')]).toEqual(before);
+  });
+});
