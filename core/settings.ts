@@ -55,7 +55,7 @@ export const settings: Settings = {
   maps: {
     osmTilesUrl: text(process.env.EXPO_PUBLIC_OSM_TILES_URL, 'osmTilesUrl', 'https://tile.openstreetmap.org'),
     sentinelTilesUrl: text(process.env.EXPO_PUBLIC_SENTINEL_TILES_URL, 'sentinelTilesUrl', 'https://tiles.maps.eox.at'),
-    glyphsUrl: text(process.env.EXPO_PUBLIC_GLYPHS_URL, 'glyphsUrl', 'https://demotiles.maplibre.org/font'),
+    glyphsUrl: text(process.env.EXPO_PUBLIC_GLYPHS_URL, 'glyphsUrl', 'https://demotiles.maplibre.org'),
     arcgisStylesUrl: text(process.env.EXPO_PUBLIC_ARCGIS_STYLES_URL, 'arcgisStylesUrl', 'https://basemapstyles-api.arcgis.com'),
     arcgisBasemapsUrl: text(process.env.EXPO_PUBLIC_ARCGIS_BASEMAPS_URL, 'arcgisBasemapsUrl', 'https://basemaps-api.arcgis.com'),
     arcgisImageryUrl: text(process.env.EXPO_PUBLIC_ARCGIS_IMAGERY_URL, 'arcgisImageryUrl', 'https://ibasemaps-api.arcgis.com'),
