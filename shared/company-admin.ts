@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { boundedText } from './text-length';
 import { pathId } from './path-id';
 import { profileSchema } from './profiles';
 import { companyAppearanceSchema, findCompanyBrand } from './brands';
@@ -27,7 +28,7 @@ export function distinctIds(ids: readonly string[]): boolean {
 
 const bothOrNeither = (a: unknown, b: unknown) => (a === null) === (b === null);
 
-export const nameSchema = z.string().trim().min(2).max(100);
+export const nameSchema = boundedText(2, 100);
 export const emailSchema = z.email();
 /** Validated first, then lower-cased without regard to locale. */
 export const lowerEmailSchema = z.email().transform((email) => email.toLowerCase());
@@ -38,10 +39,7 @@ const nullableId = idSchema.nullable().default(null);
 
 const PHONE = /^[0-9+ ()-]{7,}$/;
 /** Empty, or at least seven characters of digits, "+", blanks, parentheses and "-". */
-export const phoneSchema = z
-  .string()
-  .trim()
-  .max(30)
+export const phoneSchema = boundedText(0, 30)
   .refine((phone) => phone === '' || PHONE.test(phone), ADMIN_MESSAGES.phone)
   .default('');
 
@@ -73,9 +71,9 @@ export const companyDetailsSchema = z.object({
 
 export const updateCompanySchema = z.object({
   name: nameSchema,
-  legal_name: z.string().trim().max(200),
-  tax_number: z.string().trim().max(50),
-  address: z.string().trim().max(500),
+  legal_name: boundedText(0, 200),
+  tax_number: boundedText(0, 50),
+  address: boundedText(0, 500),
   active: z.boolean(),
 });
 
@@ -325,7 +323,7 @@ export const taskBulkRemovalSchema = z.strictObject({
 
 export const messageModerationSchema = z.object({
   request_id: idSchema,
-  reason: z.string().trim().min(3).max(500),
+  reason: boundedText(3, 500),
 });
 
 export const messageModerationPath = (messageId: string) => `chat-messages/${pathId(messageId)}/moderate`;

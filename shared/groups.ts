@@ -1,11 +1,12 @@
 import { z } from 'zod';
+import { boundedText } from './text-length';
 import { pathId } from './path-id';
 import { profileSchema } from './profiles';
 import { idSchema } from './workspace-context';
 
 const versionSchema = z.number().int().positive();
-const nameSchema = z.string().trim().min(2).max(100);
-const descriptionSchema = z.string().trim().max(500).default('');
+const nameSchema = boundedText(2, 100);
+const descriptionSchema = boundedText(0, 500).default('');
 
 export const groupRoleSchema = z.enum(['lead', 'member']);
 

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { boundedText } from './text-length';
 import type { BleObservation, BleSnapshotReceiver } from './receiver-observations';
 import { checkDeviceInput, normalizeDeviceInput, workforceDeviceInputShape } from './tag-identity';
 import type { WorkforceSnapshot } from './workforce';
@@ -15,7 +16,7 @@ export const RECEIVER_MESSAGES = {
 export const RECEIVER_CONTACT_TIMEOUT_MS = 120_000;
 export const RECEIVER_SNAPSHOT_MAX_AGE_MS = 60_000;
 
-const reasonSchema = z.string().trim().min(2).max(500);
+const reasonSchema = boundedText(2, 500);
 
 // Tag assets and their allocations
 
@@ -83,7 +84,7 @@ export const bleReceiverStartSchema = z.object({
   company_id: idSchema,
   site_id: idSchema,
   installation_id: idSchema,
-  label: z.string().trim().min(2).max(100),
+  label: boundedText(2, 100),
   platform: z.enum(['ios', 'android']),
   upload_token: z
     .string()
@@ -101,7 +102,7 @@ export const bleReceiverSessionSchema = z
     starts_at: z.string(),
     expires_at: z.string(),
     ibeacon_aliases: z.record(z.string(), z.string()).optional(),
-    identities: z.array(z.string().max(200)),
+    identities: z.array(boundedText(0, 200, { trim: false })),
     schedule_id: idSchema.optional(),
     installation_id: idSchema.optional(),
     presence_protocol_version: z.literal(2).optional(),

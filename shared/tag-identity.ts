@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { boundedText } from './text-length';
 
 export const TAG_IDENTITY_MESSAGES = {
   mac: 'Cihazın 12 haneli MAC kodunu girin.',
@@ -102,13 +103,13 @@ export function normalizeIbeaconAlias(text: string): { ok: true; alias: string }
 }
 
 export const workforceDeviceInputShape = {
-  manufacturer: z.string().trim().min(2).max(60),
-  model: z.string().trim().min(1).max(60),
-  serial: z.string().trim().min(1).max(100),
+  manufacturer: boundedText(2, 60),
+  model: boundedText(1, 60),
+  serial: boundedText(1, 100),
   protocol: tagProtocolSchema,
-  broadcast_identity: z.string().trim().max(200),
+  broadcast_identity: boundedText(0, 200),
   ibeacon_alias: z.string().optional(),
-  notes: z.string().trim().max(500).default(''),
+  notes: boundedText(0, 500).default(''),
 };
 
 type DeviceInput = {

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { boundedText } from './text-length';
 import { phoneSchema } from './company-admin';
 import {
   normalizeBleSerial,
@@ -16,9 +17,9 @@ export const WORKFORCE_MESSAGES = {
 } as const;
 
 export const workforceVersionSchema = z.number().int().positive();
-export const personNameSchema = z.string().trim().min(2).max(100);
+export const personNameSchema = boundedText(2, 100);
 export const jobTitleSchema = personNameSchema;
-export const reasonSchema = z.string().trim().min(2).max(500);
+export const reasonSchema = boundedText(2, 500);
 export const siteListSchema = z
   .array(idSchema)
   .max(100)
@@ -60,7 +61,7 @@ export const workforceCommandSchema = z.discriminatedUnion('action', [
   ),
   command(
     'device.state',
-    z.object({ ...ref, state: tagStateSchema, reason: reasonSchema, notes: z.string().trim().max(500).optional() }),
+    z.object({ ...ref, state: tagStateSchema, reason: reasonSchema, notes: boundedText(0, 500).optional() }),
   ),
   command('device.return', z.object({ ...ref, expected_custody_id: idSchema, reason: reasonSchema })),
   command(
