@@ -25,6 +25,12 @@ export const usePermissionEpoch = (): number => useContext(EpochContext);
 
 const resourceOf = (query: Query) => query.queryKey[1];
 
+/** A read other than the context that the server refused with 403. */
+function isRefused(query: Query): boolean {
+  const error = query.state.error;
+  return resourceOf(query) !== CONTEXT_RESOURCE && isApiError(error) && error.status === 403;
+}
+
 function retryRead(failureCount: number, error: unknown): boolean {
   if (isApiError(error) && (error.status === 401 || error.status === 403)) return false;
   return failureCount < 1;
@@ -66,6 +72,10 @@ function Scope({ userId, signOut, children }: SessionQueriesProps) {
 
     const handle = (event: QueryCacheNotifyEvent) => {
       limitImages(event);
+      if (event.type === 'observerRemoved' && isRefused(event.query) && event.query.getObserversCount() === 0) {
+        cache.remove(event.query);
+        return;
+      }
       if (event.type !== 'updated') return;
       const { query } = event;
       const resource = resourceOf(query);
@@ -87,12 +97,19 @@ function Scope({ userId, signOut, children }: SessionQueriesProps) {
       }
 
       const error = query.state.error;
-      if (resource !== CONTEXT_RESOURCE && isApiError(error) && error.status === 403) cache.remove(query);
+      if (isRefused(query)) {
+        // Removing a query that a screen still shows makes that screen create and fetch it again at
+        // once, in a loop of refused requests; its data goes now and the entry once no screen shows it.
+        if (query.getObserversCount() === 0) cache.remove(query);
+        else if (query.state.data !== undefined) query.setState({ ...query.state, data: undefined, dataUpdatedAt: 0 });
+      }
       if (isApiError(error) && error.status === 401 && !signingOut) {
         signingOut = true;
         Promise.resolve()
           .then(signOutRef.current ?? localSignOut)
-          .catch(() => undefined);
+          .catch(() => {
+            signingOut = false;
+          });
       }
     };
 

@@ -1,0 +1,180 @@
+import { conversationDrafts } from '@core/drafts';
+import { ApiError } from '@shared/api-client';
+import type { WorkspaceContext } from '@shared/workspace-context';
+import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { SessionQueries, usePermissionEpoch } from './index';
+
+const USER = '11111111-1111-4111-8111-111111111111';
+const COMPANY = '22222222-2222-4222-8222-222222222222';
+const SITE = '33333333-3333-4333-8333-333333333333';
+
+const context = (overrides: { canManage?: boolean; name?: string } = {}): WorkspaceContext => ({
+  platform_admin: false,
+  companies: [{ id: COMPANY, name: overrides.name ?? 'Yapı A.Ş.', role: 'member', active: true, features: null }],
+  sites: [{ id: SITE, company_id: COMPANY, name: 'Merkez', can_manage: overrides.canManage ?? false }],
+});
+
+let client: QueryClient | null = null;
+function Probe() {
+  client = useQueryClient();
+  return <Text testID="epoch">{usePermissionEpoch()}</Text>;
+}
+
+function Read({ resource, fetch }: { resource: string; fetch: () => Promise<unknown> }) {
+  const query = useQuery({ queryKey: [USER, resource], queryFn: fetch, retry: false, refetchInterval: false });
+  return <Text testID={resource}>{query.isError ? 'error' : query.data === undefined ? 'none' : 'data'}</Text>;
+}
+
+const epoch = () => screen.getByTestId('epoch').props.children;
+const cachedResources = () => client!.getQueryCache().getAll().map((query) => query.queryKey[1]);
+
+function mount(reads: { resource: string; fetch: () => Promise<unknown> }[], signOut = jest.fn(async () => undefined)) {
+  const view = render(
+    <SessionQueries userId={USER} signOut={signOut}>
+      <Probe />
+      {reads.map((read) => (
+        <Read key={read.resource} {...read} />
+      ))}
+    </SessionQueries>,
+  );
+  return { ...view, signOut };
+}
+
+beforeEach(() => {
+  client = null;
+  conversationDrafts.clear();
+});
+
+describe('SessionQueries', () => {
+  it('leaves the epoch at 0 on the first context; a rights change discards other reads, clears drafts and raises it', async () => {
+    let served = context();
+    const contextRead = jest.fn(async () => served);
+    mount([
+      { resource: 'context', fetch: contextRead },
+      { resource: 'tasks', fetch: async () => ['t1'] },
+    ]);
+    await waitFor(() => expect(screen.getByTestId('tasks').props.children).toBe('data'));
+    await waitFor(() => expect(screen.getByTestId('context').props.children).toBe('data'));
+    expect(epoch()).toBe(0);
+    expect(cachedResources()).toEqual(expect.arrayContaining(['context', 'tasks']));
+
+    // A rename changes no right.
+    served = context({ name: 'Yeni ad' });
+    await act(() => client!.refetchQueries({ queryKey: [USER, 'context'] }));
+    expect(epoch()).toBe(0);
+    expect(cachedResources()).toContain('tasks');
+
+    conversationDrafts.set(`${USER}:0:form:task:title`, 'yarım');
+    const tasksQuery = client!.getQueryCache().find({ queryKey: [USER, 'tasks'] });
+    served = context({ canManage: true });
+    await act(() => client!.refetchQueries({ queryKey: [USER, 'context'] }));
+    expect(epoch()).toBe(1);
+    expect(client!.getQueryCache().find({ queryKey: [USER, 'tasks'] })).not.toBe(tasksQuery);
+    expect(conversationDrafts.has(`${USER}:0:form:task:title`)).toBe(false);
+  });
+
+  it('a context reply that fails its schema never moves the epoch', async () => {
+    let served: unknown = context();
+    mount([{ resource: 'context', fetch: async () => served }]);
+    await waitFor(() => expect(screen.getByTestId('context').props.children).toBe('data'));
+    served = { companies: 'broken' };
+    await act(() => client!.refetchQueries({ queryKey: [USER, 'context'] }));
+    served = context();
+    await act(() => client!.refetchQueries({ queryKey: [USER, 'context'] }));
+    expect(epoch()).toBe(0);
+  });
+
+  it('a 403 drops that read\'s data at once and the read once no screen shows it, without fetching again', async () => {
+    let refuse = false;
+    const chat = jest.fn(async () => {
+      if (refuse) throw new ApiError(403, 'FORBIDDEN', 'Yetkiniz yok.');
+      return ['g1'];
+    });
+    const reads = [
+      { resource: 'tasks', fetch: async () => ['t1'] },
+      { resource: 'chat-groups', fetch: chat },
+    ];
+    const { signOut, rerender } = mount(reads);
+    await waitFor(() => expect(screen.getByTestId('chat-groups').props.children).toBe('data'));
+    refuse = true;
+    await act(() => client!.refetchQueries({ queryKey: [USER, 'chat-groups'] }));
+    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    expect(chat).toHaveBeenCalledTimes(2);
+    expect(screen.getByTestId('chat-groups').props.children).toBe('error');
+    expect(client!.getQueryData([USER, 'chat-groups'])).toBeUndefined();
+    expect(client!.getQueryData([USER, 'tasks'])).toEqual(['t1']);
+
+    rerender(
+      <SessionQueries userId={USER} signOut={signOut}>
+        <Probe />
+        <Read {...reads[0]} />
+      </SessionQueries>,
+    );
+    expect(cachedResources()).toEqual(['tasks']);
+    expect(signOut).not.toHaveBeenCalled();
+  });
+
+  it('a 403 on the context keeps the context query', async () => {
+    mount([
+      {
+        resource: 'context',
+        fetch: async () => {
+          throw new ApiError(403, 'FORBIDDEN', 'Yetkiniz yok.');
+        },
+      },
+    ]);
+    await waitFor(() => expect(screen.getByTestId('context').props.children).toBe('error'));
+    expect(cachedResources()).toContain('context');
+  });
+
+  it.each(['context', 'tasks'])('a 401 on %s signs out on this device, once', async (resource) => {
+    const { signOut } = mount([
+      {
+        resource,
+        fetch: async () => {
+          throw new ApiError(401, 'UNAUTHENTICATED', 'Oturumunuz sona erdi. Yeniden giriş yapın.');
+        },
+      },
+      {
+        resource: 'other',
+        fetch: async () => {
+          throw new ApiError(401, 'UNAUTHENTICATED', 'Oturumunuz sona erdi. Yeniden giriş yapın.');
+        },
+      },
+    ]);
+    await waitFor(() => expect(signOut).toHaveBeenCalledTimes(1));
+  });
+
+  it('another user gets a new, empty cache at epoch 0, and the old drafts are gone', async () => {
+    const view = render(
+      <SessionQueries userId={USER}>
+        <Probe />
+      </SessionQueries>,
+    );
+    const first = client!;
+    first.setQueryData([USER, 'tasks'], ['t1']);
+    conversationDrafts.set(`direct:${USER}:c:body`, 'merhaba');
+    view.rerender(
+      <SessionQueries userId={null}>
+        <Probe />
+      </SessionQueries>,
+    );
+    expect(client).not.toBe(first);
+    expect(client!.getQueryCache().getAll()).toHaveLength(0);
+    expect(first.getQueryCache().getAll()).toHaveLength(0);
+    expect(conversationDrafts.has(`direct:${USER}:c:body`)).toBe(false);
+    expect(epoch()).toBe(0);
+  });
+
+  it('reads are stale at once, except the signed-in context which stays fresh for 30 s', () => {
+    render(
+      <SessionQueries userId={USER}>
+        <Probe />
+      </SessionQueries>,
+    );
+    expect(client!.defaultQueryOptions({ queryKey: [USER, 'context'] }).staleTime).toBe(30_000);
+    expect(client!.defaultQueryOptions({ queryKey: [USER, 'tasks'] }).staleTime).toBe(0);
+  });
+});
