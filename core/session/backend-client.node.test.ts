@@ -1,0 +1,162 @@
+import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
+import { createFakeRandomSource } from '@core/platform/random.fake';
+import { createFakeSecureStore } from '@core/platform/secure-store.fake';
+import { createAesGcmCipher } from '@core/storage/cipher';
+import { encryptedStorage } from '@core/storage/encrypted-storage';
+import { createApiClient, getSessionAccessToken, isApiError } from '@shared/api-client';
+import { createFakeAuth, type FakeAuth } from '@test-support/fake-auth';
+import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
+import { z } from 'zod';
+import { createBackendClient } from './backend-client';
+import { createMobileTokenSource } from './token-source';
+import { withLogoutCutoff } from './logout-cutoff';
+
+// Node 20 has no WebSocket; the realtime part is built but never opened here.
+(globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
+
+let auth: FakeAuth;
+beforeEach(async () => {
+  auth = await createFakeAuth();
+});
+afterEach(() => auth.close());
+
+function setup() {
+  const plain = createFakeKeyValueStore();
+  const secure = createFakeSecureStore();
+  const keys = { get: secure.getItem, set: secure.setItem, remove: secure.removeItem };
+  const storage = encryptedStorage(plain, keys, createAesGcmCipher(createFakeRandomSource()), { retainInvalid: false });
+  const client = createBackendClient({ url: auth.url, publishableKey: 'publishable-key', storage })!;
+  return { plain, secure, client };
+}
+
+async function signIn(client: ReturnType<typeof setup>['client']) {
+  const { data, error } = await client.auth.verifyOtp({ email: auth.user.email, token: '123456', type: 'email' });
+  expect(error).toBeNull();
+  return data.session!;
+}
+
+it.each([
+  ['', 'key'],
+  ['http://127.0.0.1:1', ''],
+])('is absent without its settings (url %p, key %p)', (url, publishableKey) => {
+  expect(createBackendClient({ url, publishableKey, storage: createFakeKeyValueStore() })).toBeNull();
+});
+
+it('keeps the session sealed: the plain store never holds a token in the clear', async () => {
+  const { plain, client } = setup();
+  const session = await signIn(client);
+  const stored = [...plain.items.values()].join('\n');
+  expect(stored).not.toContain(session.access_token);
+  expect(stored).not.toContain(session.refresh_token);
+  await expect(getSessionAccessToken(client.auth)).resolves.toBe(session.access_token);
+  expect(auth.calls('POST', '/auth/v1/verify')[0].headers.apikey).toBe('publishable-key');
+});
+
+it('a stored session that no longer opens leaves the user signed out', async () => {
+  const { secure, client } = setup();
+  await signIn(client);
+  for (const name of secure.items.keys()) secure.items.set(name, 'ab'.repeat(32));
+  const fresh = createBackendClient({ url: auth.url, publishableKey: 'publishable-key', storage: (client.auth as unknown as { storage: never }).storage })!;
+  await expect(getSessionAccessToken(fresh.auth)).resolves.toBeNull();
+});
+
+describe('an expired session is refreshed on read', () => {
+  async function expired() {
+    const s = setup();
+    auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(-60) }));
+    await signIn(s.client);
+    return s;
+  }
+
+  it('a good refresh answers the new token', async () => {
+    const { client } = await expired();
+    const token = await getSessionAccessToken(client.auth);
+    expect(auth.calls('POST', '/auth/v1/token')).toHaveLength(1);
+    expect(auth.calls('POST', '/auth/v1/token')[0].query.grant_type).toBe('refresh_token');
+    expect(token).toMatch(/sig2$/);
+  });
+
+  it.each([
+    [{ status: 400, body: { error: 'invalid_grant', error_description: 'Invalid Refresh Token' } }, 401, 'UNAUTHENTICATED'],
+    [{ status: 429, body: { message: 'slow down' } }, 503, 'AUTH_UNAVAILABLE'],
+  ])('a refused refresh %# fails as an ApiError', async (reply, status, code) => {
+    const { client } = await expired();
+    auth.refreshReply = reply;
+    const error = await getSessionAccessToken(client.auth).catch((e: unknown) => e);
+    expect(isApiError(error)).toBe(true);
+    expect(error).toMatchObject({ status, code });
+  });
+});
+
+describe('the token source over the real client', () => {
+  let dashboard: FakeDashboard;
+  beforeEach(async () => {
+    dashboard = await createFakeDashboard();
+    dashboard.on('GET', '/api/v1/me', { body: { id: 'u' } });
+  });
+  afterEach(() => dashboard.close());
+
+  it('many requests at once share one session read and carry the bearer token', async () => {
+    const { client } = setup();
+    auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(-60) }));
+    await signIn(client);
+    const source = createMobileTokenSource(() => getSessionAccessToken(client.auth));
+    const api = createApiClient(dashboard.url, source.get);
+    await Promise.all(Array.from({ length: 5 }, () => api('me', z.object({ id: z.string() }))));
+    expect(auth.calls('POST', '/auth/v1/token')).toHaveLength(1);
+    const tokens = new Set(dashboard.calls('GET', '/api/v1/me').map((r) => r.headers.authorization));
+    expect(tokens.size).toBe(1);
+    expect([...tokens][0]).toMatch(/^Bearer .+sig2$/);
+  });
+
+  it('signed out, requests fail with 401 and nothing reaches the dashboard', async () => {
+    const { client } = setup();
+    const source = createMobileTokenSource(() => getSessionAccessToken(client.auth));
+    client.auth.onAuthStateChange((_e, session) => source.update(session));
+    const api = createApiClient(dashboard.url, source.get);
+    await expect(api('me', z.object({ id: z.string() }))).rejects.toMatchObject({ status: 401, code: 'UNAUTHENTICATED' });
+    expect(dashboard.requests).toHaveLength(0);
+  });
+});
+
+describe('logout cut-off', () => {
+  it('a hanging logout is aborted after its limit; the local sign-out completes', async () => {
+    const { client, plain } = setup();
+    await signIn(client);
+    const events: string[] = [];
+    client.auth.onAuthStateChange((event) => events.push(event));
+    auth.on('POST', '/auth/v1/logout', 'hang');
+    const started = Date.now();
+    const { error } = await client.auth.signOut({ scope: 'local' });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(3_900);
+    expect(Date.now() - started).toBeLessThan(6_000);
+    expect(error).toBeNull();
+    expect(plain.items.size).toBe(0);
+    expect(events).toContain('SIGNED_OUT');
+    await expect(getSessionAccessToken(client.auth)).resolves.toBeNull();
+  }, 10_000);
+
+  it('other requests keep the caller signal and have no limit', async () => {
+    auth.on('POST', '/functions/v1/request-login', async () => {
+      await new Promise((r) => setTimeout(r, 150));
+      return { body: { ok: true } };
+    });
+    const cut = withLogoutCutoff(fetch, 50);
+    const reply = await cut(`${auth.url}/functions/v1/request-login`, { method: 'POST' });
+    expect(reply.status).toBe(200);
+
+    const caller = new AbortController();
+    const pending = cut(`${auth.url}/functions/v1/request-login`, { method: 'POST', signal: caller.signal });
+    caller.abort();
+    await expect(pending).rejects.toThrow();
+
+    // The caller's signal does not reach the logout call, which has its own limit.
+    auth.on('POST', '/auth/v1/logout', 'hang');
+    const logoutCaller = new AbortController();
+    const logout = cut(`${auth.url}/auth/v1/logout`, { method: 'POST', signal: logoutCaller.signal });
+    logoutCaller.abort();
+    const started = Date.now();
+    await expect(logout).resolves.toMatchObject({ status: 204 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(40);
+  });
+});

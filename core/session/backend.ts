@@ -1,0 +1,26 @@
+import { settings } from '@core/settings';
+import { sessionStorage } from '@core/storage';
+import { boundedRequest, createApiClient, getSessionAccessToken } from '@shared/api-client';
+import { createBackendClient, type BackendClient } from './backend-client';
+import { createMobileTokenSource } from './token-source';
+
+export { confirmationStorage } from '@core/storage';
+
+/** The one hosted-backend client of the app, or null when its settings are missing. */
+export const supabase: BackendClient | null = createBackendClient({
+  url: settings.supabaseUrl,
+  publishableKey: settings.supabasePublishableKey,
+  storage: sessionStorage,
+});
+
+const tokenSource = createMobileTokenSource(async () => (supabase ? getSessionAccessToken(supabase.auth) : null));
+
+supabase?.auth.onAuthStateChange((_event, session) => tokenSource.update(session));
+
+export const getApiAccessToken = (): Promise<string | null> => tokenSource.get();
+
+export const api = createApiClient(settings.dashboardUrl, getApiAccessToken);
+
+export const boundedApi = boundedRequest(api);
+
+export const taskApi = boundedApi;

@@ -1,0 +1,7 @@
+export { AuthProvider, AuthRoot, useAuth, STORED_SESSION_MESSAGE } from './auth-provider';
+export type { AuthSession, AuthState, ProviderAuth } from './auth-provider';
+export { api, boundedApi, confirmationStorage, getApiAccessToken, supabase, taskApi } from './backend';
+export { createBackendClient, type BackendClient } from './backend-client';
+export { LOGOUT_CUTOFF_MS, withLogoutCutoff } from './logout-cutoff';
+export { isOnline } from './online';
+export { createMobileTokenSource, type MobileTokenSource, type TokenSession } from './token-source';
