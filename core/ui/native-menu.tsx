@@ -1,0 +1,60 @@
+import { useRef, type ReactNode } from 'react';
+import { Pressable } from 'react-native';
+
+import { PopupMenu, type MenuAction, type PopupMenuHandle } from './native/popup-menu';
+
+export type { MenuAction } from './native/popup-menu';
+
+export interface NativeMenuProps {
+  label: string;
+  actions: MenuAction[];
+  onSelect(id: string): void;
+  children: ReactNode;
+  longPress?: boolean;
+  /** Runs before a tap opens the menu; the menu opens only when it answers true. */
+  beforeOpen?: () => Promise<boolean> | boolean;
+}
+
+export function NativeMenu({ label, actions, onSelect, children, longPress = false, beforeOpen }: NativeMenuProps) {
+  const menu = useRef<PopupMenuHandle>(null);
+  const gateRunning = useRef(false);
+
+  const show = () => menu.current?.show();
+
+  const tap = () => {
+    if (!beforeOpen) {
+      show();
+      return;
+    }
+    // Single flight: taps during a running gate are dropped, not queued.
+    if (gateRunning.current) return;
+    gateRunning.current = true;
+    let gate: Promise<boolean>;
+    try {
+      gate = Promise.resolve(beforeOpen());
+    } catch {
+      gate = Promise.resolve(false);
+    }
+    gate.then(
+      (open) => {
+        gateRunning.current = false;
+        if (open === true) requestAnimationFrame(show);
+      },
+      () => {
+        gateRunning.current = false;
+      },
+    );
+  };
+
+  return (
+    <PopupMenu ref={menu} title={label} actions={actions} onSelect={onSelect}>
+      <Pressable
+        accessible={false}
+        onPress={longPress ? undefined : tap}
+        onLongPress={longPress ? show : undefined}
+      >
+        {children}
+      </Pressable>
+    </PopupMenu>
+  );
+}
