@@ -51,7 +51,10 @@ export const settings: Settings = {
   satelliteToken: text(process.env.EXPO_PUBLIC_SATELLITE_TOKEN, 'satelliteToken'),
   reviewEmail: text(process.env.EXPO_PUBLIC_REVIEW_EMAIL, 'reviewEmail'),
   blePilotEnabled: flag(process.env.EXPO_PUBLIC_BLE_PILOT_ENABLED, 'blePilotEnabled'),
-  customerCompanyIds: {},
+  customerCompanyIds: {
+    ovk_holding: text(process.env.EXPO_PUBLIC_OVK_HOLDING_COMPANY_ID, 'ovkHoldingCompanyId'),
+    pelmu: text(process.env.EXPO_PUBLIC_PELMU_COMPANY_ID, 'pelmuCompanyId'),
+  },
   maps: {
     osmTilesUrl: text(process.env.EXPO_PUBLIC_OSM_TILES_URL, 'osmTilesUrl', 'https://tile.openstreetmap.org'),
     sentinelTilesUrl: text(process.env.EXPO_PUBLIC_SENTINEL_TILES_URL, 'sentinelTilesUrl', 'https://tiles.maps.eox.at'),
