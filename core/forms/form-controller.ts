@@ -1,4 +1,4 @@
-import { ApiError, TASK_OPERATION_TIMEOUT_MS, taskOperation } from '@shared/api-client';
+import { ApiError, TASK_OPERATION_TIMEOUT_MS, isApiError, taskOperation } from '@shared/api-client';
 import type { AccountOperation } from './account-operation';
 import { FORM_COMMAND_MESSAGES, deniedFormFailure, formCommand, uncertainFormFailure, type FormCommand } from './form-command';
 
@@ -127,9 +127,10 @@ export function createFormController<T, R>(deps: FormControllerDeps): FormContro
     let command: FormCommand<T>;
     try {
       command = formCommand(deps.store.get(drawnScope) as FormCommand<T> | null, data, deps.makeId);
-    } catch {
+    } catch (error) {
       // Other data while a command is held: nothing is sent and nothing changes.
-      return;
+      if (isApiError(error) && error.code === 'PREVIOUS_REQUEST_PENDING') return;
+      throw error;
     }
     const own = handlers;
     state = { ...state, sending: true, sendScope: drawnScope, error: null, errorScope: drawnScope };

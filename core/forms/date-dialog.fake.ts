@@ -1,0 +1,34 @@
+import type { DateDialog, DateDialogRequest } from './date-dialog';
+
+export type FakeDateDialog = DateDialog & {
+  /** The dialog on screen, if any. */
+  current: DateDialogRequest | null;
+  opened: DateDialogRequest[];
+  confirm(day: Date): void;
+  cancel(): void;
+};
+
+/** A dialog that stays open until the test confirms or cancels it, like the system's. */
+export function createFakeDateDialog(): FakeDateDialog {
+  const dialog: FakeDateDialog = {
+    current: null,
+    opened: [],
+    open(request) {
+      dialog.current = request;
+      dialog.opened.push(request);
+    },
+    confirm(day) {
+      const request = dialog.current;
+      if (!request) throw new Error('no date dialog open');
+      dialog.current = null;
+      request.onConfirm(day);
+    },
+    cancel() {
+      const request = dialog.current;
+      if (!request) throw new Error('no date dialog open');
+      dialog.current = null;
+      request.onCancel?.();
+    },
+  };
+  return dialog;
+}
