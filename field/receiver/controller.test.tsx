@@ -1,0 +1,246 @@
+import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import type { ReactNode } from 'react';
+import { createFakeAppState } from '@core/platform/app-state.fake';
+import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
+import { createFakeNetwork } from '@core/platform/network.fake';
+import { createFakeSecureStore } from '@core/platform/secure-store.fake';
+import { createFakeRequest } from '@test-support/fake-request';
+import {
+  COMPANY,
+  SITE_1,
+  SITE_2,
+  USER_A,
+  USER_B,
+  bindingJson,
+  receiverContext,
+  scheduleReply,
+} from '@test-support/receiver-fixtures';
+import {
+  FieldReceiverController,
+  useFieldReceiver,
+  type FieldReceiverDeps,
+  type FieldReceiverInputs,
+  type FieldReceiverState,
+} from './controller';
+import { createFakeFieldModule } from './native.fake';
+import { PERMISSIONS } from './operations';
+import { RECEIVER_MESSAGES, SCHEDULE_STATUS, receiverBindingKey } from './rules';
+
+const API = 'https://panel.example';
+
+function setup(options: { available?: boolean; items?: Record<string, string>; granted?: boolean } = {}) {
+  const module = createFakeFieldModule();
+  const storage = createFakeKeyValueStore(
+    options.items ?? { [receiverBindingKey(USER_A)]: bindingJson(COMPANY, SITE_1), [receiverBindingKey(USER_B)]: bindingJson(COMPANY, SITE_2) },
+  );
+  const request = createFakeRequest();
+  request.on('GET', 'ble-work-schedule', scheduleReply());
+  const appState = createFakeAppState('active');
+  let sessionOwner = USER_A;
+  const credential = jest.fn(async (force: boolean) => ({ owner: sessionOwner, token: force ? 'refreshed' : 'stored' }));
+  const asked: string[][] = [];
+  const deps: FieldReceiverDeps = {
+    available: options.available ?? true,
+    module,
+    apiLevel: 34,
+    apiBaseUrl: API,
+    brandName: 'orvanta',
+    request,
+    credential,
+    storage,
+    secure: createFakeSecureStore(),
+    randomBytes: (count) => Uint8Array.from({ length: count }, (_, i) => (i * 37) % 256),
+    requestPermissions: async (permissions) => {
+      asked.push(permissions);
+      return Object.fromEntries(permissions.map((p) => [p, options.granted === false ? 'denied' : 'granted']));
+    },
+    appState,
+    network: createFakeNetwork(),
+  };
+  let state!: FieldReceiverState;
+  function Probe() {
+    state = useFieldReceiver();
+    return null;
+  }
+  const inputs = (userId: string | null, accessToken = 'token-a'): FieldReceiverInputs => ({
+    userId,
+    accessToken,
+    workspaceReady: true,
+    context: receiverContext,
+    companyId: COMPANY,
+    siteId: SITE_1,
+  });
+  const tree = (value: FieldReceiverInputs) => (
+    <FieldReceiverController inputs={value} deps={deps}>
+      <Probe />
+    </FieldReceiverController>
+  );
+  const view = render(tree(inputs(USER_A)));
+  return {
+    module,
+    storage,
+    request,
+    credential,
+    asked,
+    view,
+    state: () => state,
+    switchTo: (userId: string | null, token: string) => {
+      sessionOwner = userId ?? '';
+      view.rerender(tree(inputs(userId, token)));
+    },
+  };
+}
+
+const configures = (module: ReturnType<typeof createFakeFieldModule>) => module.callsOf('fieldConfigure') as string[][];
+
+afterEach(() => jest.useRealTimers());
+
+it('fails outside its provider', () => {
+  jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  expect(() => renderHook(() => useFieldReceiver())).toThrow(RECEIVER_MESSAGES.outsideProvider);
+});
+
+it('while unavailable calls nothing native, never becomes ready and ignores every operation', async () => {
+  const s = setup({ available: false });
+  await act(async () => {
+    await s.state().start();
+    await s.state().flush();
+    await s.state().setLocation(true);
+    await s.state().stop();
+  });
+  expect(s.module.calls).toEqual([]);
+  expect(s.request.calls).toEqual([]);
+  expect(s.state()).toMatchObject({ available: false, ready: false, scheduleStatus: SCHEDULE_STATUS.waiting });
+});
+
+it('loads the binding, configures the module with the session token and follows the plan', async () => {
+  const s = setup();
+  await waitFor(() => expect(s.state().scheduleStatus).toBe(SCHEDULE_STATUS.inWindow));
+  expect(s.state()).toMatchObject({ ready: true, permitted: true, receiverCompanyId: COMPANY, receiverSiteId: SITE_1 });
+  expect(configures(s.module)[0]).toEqual([USER_A, COMPANY, SITE_1, API, 'token-a']);
+  expect(s.request.calls[0].path).toBe(`ble-work-schedule?company_id=${COMPANY}&site_id=${SITE_1}`);
+  expect(s.state().schedule?.plan?.id).toBe(scheduleReply().plan!.id);
+  expect(s.state().receiverOptions.map((option) => option.id)).toEqual([SITE_1, SITE_2]);
+  s.view.unmount();
+});
+
+it('a change of user disconnects the module before anything of the new user is configured', async () => {
+  const s = setup();
+  await waitFor(() => expect(configures(s.module).length).toBeGreaterThan(0));
+  await act(async () => s.switchTo(USER_B, 'token-b'));
+  await waitFor(() => expect(configures(s.module).some(([owner]) => owner === USER_B)).toBe(true));
+
+  const ops = s.module.calls.map((call) => (call.op === 'fieldConfigure' ? `configure:${call.args[0]}:${call.args[4]}` : call.op));
+  const disconnect = ops.indexOf('fieldDisconnect');
+  const firstOfB = ops.findIndex((op) => op.startsWith(`configure:${USER_B}`));
+  expect(disconnect).toBeGreaterThan(-1);
+  expect(disconnect).toBeLessThan(firstOfB);
+  expect(ops.filter((op) => op.startsWith(`configure:${USER_B}`)).every((op) => !op.endsWith('token-a'))).toBe(true);
+  expect(ops.slice(disconnect).filter((op) => op.includes('token-a'))).toEqual([]);
+  expect(s.state().receiverSiteId).toBe(SITE_2);
+  s.view.unmount();
+});
+
+it('recovers uploads refused for the credential: refresh, configure, flush', async () => {
+  const s = setup();
+  s.module.state.uploadErrorCode = 'auth-required';
+  s.module.state.running = true;
+  s.module.capture(3);
+  s.module.state.acceptedTokens.add('refreshed');
+  await waitFor(() => expect(s.module.state.acknowledged).toBe(3));
+  expect(s.credential).toHaveBeenCalledWith(true);
+  const flushAt = s.module.calls.findIndex((call) => call.op === 'fieldFlush' && s.module.state.acknowledged === 3);
+  expect(configures(s.module).some((args) => args[4] === 'refreshed')).toBe(true);
+  expect(flushAt).toBeGreaterThan(-1);
+  await waitFor(() => expect(s.state().data.uploadErrorCode).toBeNull());
+  expect(s.state().error).toBe('');
+  s.view.unmount();
+});
+
+it('a throttled forced recovery leaves the sign-in error in place while uploads are refused', async () => {
+  const s = setup();
+  s.module.state.uploadErrorCode = 'auth-required';
+  s.switchTo(USER_A, 'token-a');
+  // The backend session belongs to someone else: nothing may be sent with it.
+  s.credential.mockImplementation(async () => ({ owner: USER_B, token: 'other' }));
+  await waitFor(() => expect(s.credential).toHaveBeenCalledWith(true));
+  await waitFor(() => expect(s.state().error).toBe(RECEIVER_MESSAGES.signInAgain));
+  const forcedCalls = s.credential.mock.calls.filter(([force]) => force).length;
+  await act(async () => s.state().flush());
+  expect(s.credential.mock.calls.filter(([force]) => force)).toHaveLength(forcedCalls);
+  expect(s.state().error).toBe(RECEIVER_MESSAGES.signInAgain);
+  expect(configures(s.module).some((args) => args[4] === 'other')).toBe(false);
+  s.view.unmount();
+});
+
+it('polls the snapshot every 2 s and stops polling and disconnects when unmounted', async () => {
+  jest.useFakeTimers();
+  const s = setup();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  const polls = () => s.module.callsOf('fieldSnapshot').length;
+  const before = polls();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(6000);
+  });
+  expect(polls() - before).toBeGreaterThanOrEqual(3);
+  s.view.unmount();
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10);
+  });
+  const atUnmount = polls();
+  expect(s.module.callsOf('fieldDisconnect')).toHaveLength(1);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(10_000);
+  });
+  expect(polls()).toBe(atUnmount);
+});
+
+it('a broken stored binding shows its error, leaves the module alone, and a site choice replaces it', async () => {
+  const key = receiverBindingKey(USER_A);
+  const s = setup({ items: { [key]: JSON.stringify({ version: 2, company: COMPANY, site: SITE_1 }) } });
+  await waitFor(() => expect(s.state().error).toBe(RECEIVER_MESSAGES.bindingInvalid));
+  expect(s.state()).toMatchObject({ ready: true, receiverSiteId: '', scheduleStatus: SCHEDULE_STATUS.bindingFailed });
+  expect(configures(s.module)).toEqual([]);
+
+  act(() => s.state().selectReceiverSite(SITE_2));
+  await waitFor(() => expect(s.state().receiverSiteId).toBe(SITE_2));
+  expect(s.storage.items.get(key)).toBe(bindingJson(COMPANY, SITE_2));
+  expect(s.state().error).toBe('');
+  await waitFor(() =>
+    expect(configures(s.module)).toContainEqual([USER_A, COMPANY, SITE_2, API, 'token-a']),
+  );
+  s.view.unmount();
+});
+
+it('a failed write of a site choice keeps the old binding', async () => {
+  const s = setup();
+  await waitFor(() => expect(s.state().ready).toBe(true));
+  s.storage.failing.add('setItem');
+  act(() => s.state().selectReceiverSite(SITE_2));
+  await waitFor(() => expect(s.state().error).toBe(RECEIVER_MESSAGES.bindingNotStored));
+  expect(s.state().receiverSiteId).toBe(SITE_1);
+  s.view.unmount();
+});
+
+it('after a refusal in this scope automatic starts stay quiet; a manual start asks again', async () => {
+  jest.useFakeTimers();
+  const s = setup({ granted: false });
+  // Enabled for another site: each tick would enrol automatically.
+  s.module.state.automations.set(USER_A, { id: 'x', enabled: true, companyId: COMPANY, siteId: SITE_2, paused: false });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  expect(s.asked).toHaveLength(1);
+  expect(s.state().error).toBe(RECEIVER_MESSAGES.permissionRefused);
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(30_000);
+  });
+  expect(s.request.calls.filter((call) => call.path.startsWith('ble-work-schedule')).length).toBeGreaterThanOrEqual(3);
+  expect(s.asked).toHaveLength(1);
+  await act(async () => s.state().start());
+  expect(s.asked).toHaveLength(2);
+  expect(s.asked[1]).toContain(PERMISSIONS.fine);
+  s.view.unmount();
+});
