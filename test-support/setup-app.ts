@@ -19,3 +19,11 @@ jest.mock('@core/platform/app-state', () => {
   const { createFakeAppState } = jest.requireActual('@core/platform/app-state.fake');
   return { appState: createFakeAppState() };
 });
+jest.mock('@communication/voice/native-call', () => {
+  const { createFakeCallModule } = jest.requireActual('@communication/voice/native-call.fake');
+  return { callModule: createFakeCallModule() };
+});
+jest.mock('@communication/voice/native-audio', () => {
+  const { createFakeAudioRoom } = jest.requireActual('@communication/voice/native-audio.fake');
+  return { audioRoom: createFakeAudioRoom() };
+});
