@@ -31,6 +31,7 @@ const esmPackages = [
   '@supabase/.*',
   'fast-check',
   'pure-rand',
+  'standard-navigation',
 ].join('|');
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages}))`];
 
