@@ -1,0 +1,3 @@
+import { FieldMapPanelRoute } from '@field/map/panel/panel-route';
+
+export default FieldMapPanelRoute;
