@@ -179,6 +179,7 @@ describe('WorkspaceProvider', () => {
     const { request, store, current } = setup({ signedIn: false });
     await waitFor(() => expect(current().ready).toBe(true));
     await waitFor(() => expect(store.items.has('orvanta.preferences.guest')).toBe(true));
+    act(() => current().refetch());
     expect(request).not.toHaveBeenCalled();
     expect(current().loading).toBe(false);
   });

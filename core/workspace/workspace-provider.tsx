@@ -113,9 +113,10 @@ export function WorkspaceProvider({ children, request = api, store = keyValueSto
   }, []);
 
   const { refetch: refetchQuery } = query;
+  // A manual refetch would run even while the read is disabled: without a session there is nothing to ask.
   const refetch = useCallback(() => {
-    void refetchQuery();
-  }, [refetchQuery]);
+    if (userId !== null) void refetchQuery();
+  }, [refetchQuery, userId]);
 
   const context = query.data;
   const choice = useMemo(() => chooseWorkspace(context, preferences.company, preferences.site), [context, preferences.company, preferences.site]);
