@@ -1,0 +1,44 @@
+import type { PilotEnvironment, PilotPermission } from './environment';
+
+export interface FakePilotEnvironmentOptions {
+  apiLevel?: number;
+  /** Permissions the user refuses. */
+  refuse?: PilotPermission[];
+  sharing?: boolean;
+  /** The share sheet fails with this text. */
+  shareError?: string;
+}
+
+export type FakePilotEnvironment = PilotEnvironment & {
+  requested: PilotPermission[][];
+  shared: { uri: string; mimeType: string; dialogTitle: string }[];
+  alerts: { title: string; message: string }[];
+  settingsOpened: number;
+};
+
+export function createFakePilotEnvironment(options: FakePilotEnvironmentOptions = {}): FakePilotEnvironment {
+  const refused = new Set(options.refuse ?? []);
+  const env: FakePilotEnvironment = {
+    apiLevel: options.apiLevel ?? 34,
+    requested: [],
+    shared: [],
+    alerts: [],
+    settingsOpened: 0,
+    async requestPermissions(permissions) {
+      env.requested.push([...permissions]);
+      return permissions.every((permission) => !refused.has(permission));
+    },
+    async openSettings() {
+      env.settingsOpened += 1;
+    },
+    sharingAvailable: async () => options.sharing ?? true,
+    async share(uri, { mimeType, dialogTitle }) {
+      if (options.shareError) throw new Error(options.shareError);
+      env.shared.push({ uri, mimeType, dialogTitle });
+    },
+    alert(title, message) {
+      env.alerts.push({ title, message });
+    },
+  };
+  return env;
+}

@@ -1,0 +1,5 @@
+import { BlePilot } from '@field/pilot/ble-pilot';
+
+export default function BlePilotRoute() {
+  return <BlePilot />;
+}
