@@ -1,95 +1,10 @@
-import { act, render, renderHook, waitFor } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
-import { createFakeAppState } from '@core/platform/app-state.fake';
-import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
-import { createFakeNetwork } from '@core/platform/network.fake';
-import { createFakeSecureStore } from '@core/platform/secure-store.fake';
-import { createFakeRequest } from '@test-support/fake-request';
-import {
-  COMPANY,
-  SITE_1,
-  SITE_2,
-  USER_A,
-  USER_B,
-  bindingJson,
-  receiverContext,
-  scheduleReply,
-} from '@test-support/receiver-fixtures';
-import {
-  FieldReceiverController,
-  useFieldReceiver,
-  type FieldReceiverDeps,
-  type FieldReceiverInputs,
-  type FieldReceiverState,
-} from './controller';
-import { createFakeFieldModule } from './native.fake';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
+import { COMPANY, SITE_1, SITE_2, USER_A, USER_B, bindingJson, scheduleReply } from '@test-support/receiver-fixtures';
+import { API, setupReceiver as setup } from '@test-support/receiver-harness';
+import { useFieldReceiver } from './controller';
+import type { createFakeFieldModule } from './native.fake';
 import { PERMISSIONS } from './operations';
 import { RECEIVER_MESSAGES, SCHEDULE_STATUS, receiverBindingKey } from './rules';
-
-const API = 'https://panel.example';
-
-function setup(options: { available?: boolean; items?: Record<string, string>; granted?: boolean } = {}) {
-  const module = createFakeFieldModule();
-  const storage = createFakeKeyValueStore(
-    options.items ?? { [receiverBindingKey(USER_A)]: bindingJson(COMPANY, SITE_1), [receiverBindingKey(USER_B)]: bindingJson(COMPANY, SITE_2) },
-  );
-  const request = createFakeRequest();
-  request.on('GET', 'ble-work-schedule', scheduleReply());
-  const appState = createFakeAppState('active');
-  let sessionOwner = USER_A;
-  const credential = jest.fn(async (force: boolean) => ({ owner: sessionOwner, token: force ? 'refreshed' : 'stored' }));
-  const asked: string[][] = [];
-  const deps: FieldReceiverDeps = {
-    available: options.available ?? true,
-    module,
-    apiLevel: 34,
-    apiBaseUrl: API,
-    brandName: 'orvanta',
-    request,
-    credential,
-    storage,
-    secure: createFakeSecureStore(),
-    randomBytes: (count) => Uint8Array.from({ length: count }, (_, i) => (i * 37) % 256),
-    requestPermissions: async (permissions) => {
-      asked.push(permissions);
-      return Object.fromEntries(permissions.map((p) => [p, options.granted === false ? 'denied' : 'granted']));
-    },
-    appState,
-    network: createFakeNetwork(),
-  };
-  let state!: FieldReceiverState;
-  function Probe() {
-    state = useFieldReceiver();
-    return null;
-  }
-  const inputs = (userId: string | null, accessToken = 'token-a'): FieldReceiverInputs => ({
-    userId,
-    accessToken,
-    workspaceReady: true,
-    context: receiverContext,
-    companyId: COMPANY,
-    siteId: SITE_1,
-  });
-  const tree = (value: FieldReceiverInputs) => (
-    <FieldReceiverController inputs={value} deps={deps}>
-      <Probe />
-    </FieldReceiverController>
-  );
-  const view = render(tree(inputs(USER_A)));
-  return {
-    module,
-    storage,
-    request,
-    credential,
-    asked,
-    view,
-    state: () => state,
-    switchTo: (userId: string | null, token: string) => {
-      sessionOwner = userId ?? '';
-      view.rerender(tree(inputs(userId, token)));
-    },
-  };
-}
 
 const configures = (module: ReturnType<typeof createFakeFieldModule>) => module.callsOf('fieldConfigure') as string[][];
 
