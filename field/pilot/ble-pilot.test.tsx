@@ -29,7 +29,7 @@ const isDisabled = (name: string) => button(name).props.accessibilityState?.disa
 
 describe('BlePilot flag gate', () => {
   it.each([false, undefined, 'true', 1])('sends a visitor home when the flag is %j', async (flag) => {
-    renderRouter(
+    const router = renderRouter(
       {
         index: () => <Text>Ana sayfa</Text>,
         'ble-pilot': () => <BlePilot enabled={flag} module={createFakeFieldModule()} env={createFakePilotEnvironment()} />,
@@ -37,7 +37,7 @@ describe('BlePilot flag gate', () => {
       { initialUrl: '/ble-pilot' },
     );
     expect(await routerScreen.findByText('Ana sayfa')).toBeTruthy();
-    expect(routerScreen.getPathname()).toBe('/');
+    expect(router.getPathname()).toBe('/');
   });
 });
 
