@@ -4,6 +4,7 @@ import { AuthRoot, type AuthSession, type ProviderAuth } from '@core/session';
 import { ApiError, type Request } from '@shared/api-client';
 import type { WorkspaceContext } from '@shared/workspace-context';
 import { act, render, renderHook, waitFor } from '@testing-library/react-native';
+import fc from 'fast-check';
 import type { ReactNode } from 'react';
 import { chooseWorkspace } from './choose';
 import { parsePreferences } from './preferences';
@@ -56,6 +57,15 @@ describe('parsePreferences', () => {
     ['a number', '42', { company: '', site: '', theme: 'system' }],
   ])('%s', (_name, text, expected) => {
     expect(parsePreferences(text, 'dark')).toMatchObject(expected);
+  });
+
+  it('never throws and always gives text ids and a known theme', () => {
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), fc.json(), fc.constant(null)), (text) => {
+        const read = parsePreferences(text, 'light');
+        return typeof read.company === 'string' && typeof read.site === 'string' && ['system', 'light', 'dark'].includes(read.theme);
+      }),
+    );
   });
 });
 
