@@ -107,6 +107,17 @@ describe('BlePilot', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('shows a failed stop in the error line and keeps the scan shown as running', async () => {
+    const module = createFakeFieldModule();
+    setup({ module });
+    fireEvent.press(button('120 saniye tara'));
+    await screen.findByText('Tarama sürüyor · 0 gözlem');
+    module.failing.add('stop');
+    fireEvent.press(button('Durdur'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('stop başarısız');
+    expect(screen.getByText('Tarama sürüyor · 0 gözlem')).toBeTruthy();
+  });
+
   it('ignores a second tap while starting', async () => {
     const module = createFakeFieldModule();
     const release = module.hold('start');
