@@ -133,7 +133,10 @@ describe('useFormMutation with FormRecovery', () => {
 
     render(form.ui());
     expect(screen.getByText('kilitli')).toBeTruthy();
-    expect(screen.getByRole('button', { name: 'Önceki işlemi yeniden dene' })).toBeTruthy();
+    press('Önceki işlemi yeniden dene');
+    await flush();
+    expect(form.sent.map((s) => s.requestId)).toEqual([made[0], made[0]]);
+    expect(form.sent[1].data).toEqual({ body: 'Tamam' });
   });
 
   it.each([
