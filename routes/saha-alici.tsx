@@ -1,0 +1,5 @@
+import { FieldReceiver } from '@field/receiver';
+
+export default function ReceiverSettingsRoute() {
+  return <FieldReceiver />;
+}
