@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { boundedText } from './text-length';
 
 export const companyBrandKey = z.string().max(48).regex(/^[a-z][a-z0-9_]*$/);
 
@@ -6,7 +7,7 @@ const colourSchema = z.string().regex(/^#[0-9a-fA-F]{6}$/);
 
 export const companyAppearanceSchema = z.object({
   key: companyBrandKey,
-  name: z.string().min(1).max(100),
+  name: boundedText(1, 100, { trim: false }),
   primary: colourSchema,
   lightAccent: colourSchema,
   darkAccent: colourSchema,
