@@ -209,3 +209,12 @@ describe('taskStep', () => {
     expect(taskStep({ ...task, ...changes })).toBe(text);
   });
 });
+
+describe('text limits count UTF-16 code units', () => {
+  it('a title of 199 letters and one astral character is over 200', () => {
+    const title = `${'a'.repeat(199)}𝕏`;
+    expect(title.length).toBe(201);
+    expect(taskInputSchema.safeParse(input({ title })).success).toBe(false);
+    expect(taskInputSchema.safeParse(input({ title: 'a'.repeat(200) })).success).toBe(true);
+  });
+});

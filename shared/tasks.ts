@@ -1,11 +1,13 @@
 import { z } from 'zod';
+import { boundedText } from './text-length';
 
 export const TASK_TIME_ZONE = 'Europe/Istanbul';
 export const START_AFTER_DUE_MESSAGE = 'Başlangıç tarihi son tarihten sonra olamaz.';
 export const NOT_A_LIST_MESSAGE = 'Bir liste gönderin.';
 
 const id = z.guid();
-const trimmed = (min: number, max: number) => z.string().trim().min(min).max(max);
+// Lengths count UTF-16 code units, as the dashboard's limits do.
+const trimmed = (min: number, max: number) => boundedText(min, max);
 // The ISO check refuses days that do not exist (30 February, 29 February of a common year).
 const dateSchema = z.iso.date();
 const timestamp = z.string();
