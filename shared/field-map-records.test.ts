@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import {
   fieldClusterKeys,
   fieldMapHidden,
@@ -179,6 +180,16 @@ describe('filters', () => {
     ['  ', ['a', 'b', 'self', 'r']],
   ])('search %p finds %p', (search, ids) => {
     expect(filterMapRecords(records, search, 'all').map((record) => record.id)).toEqual(ids);
+  });
+
+  it('matches exactly as Turkish lower-casing would', () => {
+    const text = fc.string({ unit: fc.constantFrom('I', 'İ', 'ı', 'i', '\u0307', 'Ş', 'ş', 'A', 'a', 'Σ', ' ', 'Ç') });
+    fc.assert(
+      fc.property(text, text, (title, search) => {
+        const expected = title.toLocaleLowerCase('tr-TR').includes(search.trim().toLocaleLowerCase('tr-TR'));
+        expect(filterMapRecords([named(title, '')], search, 'all')).toHaveLength(expected ? 1 : 0);
+      }),
+    );
   });
 
   it('keeps the phone in the receiver filter and drops it from the tag filter', () => {

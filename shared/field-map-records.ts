@@ -258,7 +258,11 @@ export function fieldRecordStatus(
 
 export type FieldMapKindFilter = 'all' | 'device' | 'receiver';
 
-const turkishLower = (text: string) => text.toLocaleLowerCase('tr-TR');
+// Turkish lower-casing differs from the default only for I, İ and I with a combining dot; mapping
+// those first is the same result as toLocaleLowerCase('tr-TR') and many times faster.
+const TURKISH_CAPITAL_I = /I\u0307|[Iİ]/g;
+const turkishLower = (text: string) =>
+  text.replace(TURKISH_CAPITAL_I, (capital) => (capital === 'I' ? 'ı' : 'i')).toLowerCase();
 
 export function filterMapRecords(
   records: readonly FieldMapRecord[],

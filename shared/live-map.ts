@@ -142,6 +142,19 @@ const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 export function mapTimeMs(value: MapTime): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
+  // The map judges the same few thousand times at every tick of its clock; read each text once.
+  const known = readTimes.get(value);
+  if (known !== undefined) return known;
+  const ms = parseIsoTime(value);
+  if (readTimes.size >= READ_TIMES_LIMIT) readTimes.clear();
+  readTimes.set(value, ms);
+  return ms;
+}
+
+const READ_TIMES_LIMIT = 65536;
+const readTimes = new Map<string, number | null>();
+
+function parseIsoTime(value: string): number | null {
   const match = ISO_TIME.exec(value);
   if (!match) return null;
   const year = Number(match[1]);
@@ -215,7 +228,10 @@ function sharingNotReady(receiver: ReceiverSharingFields): boolean {
 }
 
 export function mapReceiverSharingPaused(receiver: ReceiverSharingFields): boolean {
-  if (!sharingNotReady(receiver)) return false;
+  return sharingNotReady(receiver) && sharingPausedState(receiver);
+}
+
+function sharingPausedState(receiver: ReceiverSharingFields): boolean {
   const state = receiver.location_sharing?.state;
   return state !== 'locating' && state !== 'boundary-uncertain';
 }
@@ -232,18 +248,21 @@ type ReceiverPresentationFields = ReceiverSharingFields &
   Pick<BleMapReceiver, 'last_contact_at' | 'site_closed' | 'state'>;
 
 export function mapReceiverPresentation(receiver: ReceiverPresentationFields, reference: MapTime): MapPresentation {
-  const contactFresh = mapTimeFresh(receiver.last_contact_at, reference);
-  const contactVisible = mapReceiverTimeVisible(receiver.last_contact_at, reference);
+  // Each time is read once: these verdicts run for every record at every tick of the map clock.
+  const r = mapTimeMs(reference);
+  const contact = mapTimeMs(receiver.last_contact_at);
   const time =
     receiver.position?.source === 'receiver-gps' ? receiver.position.starts_at : receiver.last_contact_at;
+  const at = mapTimeMs(time);
+  const contactFresh = mapTimeFresh(contact, r);
+  const contactVisible = mapReceiverTimeVisible(contact, r);
   const scanning = !receiver.site_closed && receiver.state === 'scanning';
   const signalFresh = scanning && contactFresh;
-  const paused = mapReceiverSharingPaused(receiver);
-  const hidden = paused || !contactVisible || !mapReceiverTimeVisible(time, reference);
-  const contact = mapTimeMs(receiver.last_contact_at);
-  const at = mapTimeMs(time);
+  const notReady = sharingNotReady(receiver);
+  const paused = notReady && sharingPausedState(receiver);
+  const hidden = paused || !contactVisible || !mapReceiverTimeVisible(at, r);
   const lagging = contact !== null && at !== null && contact - at > mapFreshnessMs;
-  const stale = hidden || !scanning || sharingNotReady(receiver) || lagging;
+  const stale = hidden || !scanning || notReady || lagging;
 
   let label: string;
   if (paused) {
@@ -254,7 +273,7 @@ export function mapReceiverPresentation(receiver: ReceiverPresentationFields, re
   } else if (!contactVisible) label = 'Alıcı bağlantısı güncel değil';
   else if (!scanning) label = 'Tarama etkin değil';
   else if (!contactFresh) label = 'Son görülen konum';
-  else if (!stale && mapTimeFresh(time, reference)) label = 'Konum güncel';
+  else if (!stale && mapTimeFresh(at, r)) label = 'Konum güncel';
   else label = 'Alıcı bağlı · Son görülen konum';
 
   return { stale, hidden, signalFresh, time, label };
@@ -268,17 +287,18 @@ export function mapDevicePresentation(
   reference: MapTime,
   receivers?: readonly LiveReceiverFields[],
 ): MapPresentation {
+  const r = mapTimeMs(reference);
   const time = mapLocationTime(mapDeviceLocation(device));
   const active = device.enabled && device.state === 'active';
-  const seenAt = device.last_seen?.observed_at;
-  const signalFresh = active && mapTimeFresh(seenAt, reference);
-  const stale = !signalFresh || !mapTimeFresh(time, reference);
-  const hidden = !mapTimeFresh(seenAt, reference, mapDeviceHideAfterMs);
+  const seenAt = mapTimeMs(device.last_seen?.observed_at);
+  const signalFresh = active && mapTimeFresh(seenAt, r);
+  const stale = !signalFresh || !mapTimeFresh(mapTimeMs(time), r);
+  const hidden = !mapTimeFresh(seenAt, r, mapDeviceHideAfterMs);
 
   let label: string;
   if (!active) label = 'Pasif cihaz';
   else if (signalFresh) label = stale ? 'Sinyal güncel · Konum eski' : 'Sinyal güncel';
-  else if (receivers && !receivers.some((receiver) => receiverLive(receiver, device.site_id, reference))) {
+  else if (receivers && !receivers.some((receiver) => receiverLive(receiver, device.site_id, r))) {
     label = 'Güncel sinyal bilgisi yok · Alıcı bağlantısı yok';
   } else if (device.last_seen) label = 'Yeni sinyal yok';
   else label = 'Henüz görülmedi';
