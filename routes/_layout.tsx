@@ -1,5 +1,3 @@
-import { Stack } from 'expo-router';
+import { Layout } from '@core/navigation/root-layout';
 
-export default function RootLayout() {
-  return <Stack />;
-}
+export default Layout;

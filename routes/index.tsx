@@ -1,9 +1,3 @@
-import { Text, View } from 'react-native';
+import { Index } from '@core/navigation/start-route';
 
-export default function Index() {
-  return (
-    <View>
-      <Text>Orvanta</Text>
-    </View>
-  );
-}
+export default Index;

@@ -1,0 +1,142 @@
+import type { AuthSession, ProviderAuth } from '@core/session';
+import { act, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Text } from 'react-native';
+
+const USER = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
+const COMPANY = '0b7a1c3e-58f4-4a6d-9e2b-3c1d5f7a9b20';
+const SITE = '1c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
+
+// The hosted backend and the dashboard as the root layout sees them: a behaving auth part and a
+// context read, both swapped per test.
+const backend = { session: null as AuthSession | null, context: null as unknown, fail: false, failRead: false };
+
+jest.mock('@core/session/backend', () => {
+  const actual = jest.requireActual('@core/session/backend');
+  const { ApiError } = jest.requireActual('@shared/api-client');
+  const auth: ProviderAuth = {
+    getSession: async () => {
+      if (backend.failRead) throw new Error('stored session unreadable');
+      return { data: { session: backend.session }, error: null };
+    },
+    onAuthStateChange(callback) {
+      Promise.resolve().then(() => callback('INITIAL_SESSION', backend.session));
+      return { data: { subscription: { unsubscribe: () => undefined } } };
+    },
+    startAutoRefresh: async () => undefined,
+    stopAutoRefresh: async () => undefined,
+  };
+  const api = async (path: string, schema: { parse(v: unknown): unknown }) => {
+    if (path !== 'context' || backend.fail) throw new ApiError(403, 'ACCESS_DENIED', 'Bu firmaya erişiminiz yok.');
+    return schema.parse(backend.context);
+  };
+  return { ...actual, supabase: { auth }, api };
+});
+
+const { Layout } = jest.requireActual('./root-layout') as typeof import('./root-layout');
+const { Index } = jest.requireActual('./start-route') as typeof import('./start-route');
+const { TabLayout } = jest.requireActual('./tab-layout') as typeof import('./tab-layout');
+
+const session: AuthSession = { access_token: 'a', refresh_token: 'r', expires_at: 2_000_000_000, user: { id: USER } };
+
+function contextWith(modules: string[]) {
+  return {
+    platform_admin: false,
+    companies: [
+      {
+        id: COMPANY,
+        name: 'Yapı',
+        role: 'member',
+        active: true,
+        features: Object.fromEntries(modules.map((m) => [m, { enabled: true, delivered: true }])),
+      },
+    ],
+    sites: [{ id: SITE, company_id: COMPANY, name: 'Kule', can_manage: false }],
+  };
+}
+
+const screenText = (text: string) => () => <Text>{text}</Text>;
+
+const routes = {
+  _layout: Layout,
+  index: Index,
+  giris: screenText('giriş ekranı'),
+  profil: screenText('profil ekranı'),
+  '(tabs)/_layout': TabLayout,
+  '(tabs)/anasayfa/index': screenText('özet ekranı'),
+  '(tabs)/gorevler/index': screenText('görevler ekranı'),
+  '(tabs)/iletisim/index': screenText('iletişim ekranı'),
+  '(tabs)/aramalar/index': screenText('aramalar ekranı'),
+  '(tabs)/saha/index': screenText('saha ekranı'),
+  '(tabs)/ekipman/index': screenText('ekipman ekranı'),
+  '(tabs)/hesap/index': screenText('hesap ekranı'),
+  '(tabs)/gruplar/index': screenText('gruplar ekranı'),
+};
+
+async function open(url: string) {
+  const view = renderRouter(routes, { initialUrl: url });
+  for (let i = 0; i < 6; i++) await act(async () => {});
+  return view;
+}
+
+beforeEach(() => {
+  backend.session = null;
+  backend.context = contextWith([]);
+  backend.fail = false;
+  backend.failRead = false;
+});
+
+it.each(['/', '/anasayfa', '/profil'])('signed out, opening %s lands on sign-in', async (url) => {
+  await open(url);
+  expect(screen.getByText('giriş ekranı')).toBeTruthy();
+  expect(screen).toHavePathname('/giris');
+  expect(screen.queryByText('özet ekranı')).toBeNull();
+});
+
+it('a stored session that cannot be read leaves only the full-page error, even when a session arrives', async () => {
+  backend.failRead = true;
+  backend.session = session;
+  await open('/');
+  expect(screen.getByText('Kaydedilen oturum açılamadı. Uygulamayı yeniden açın.')).toBeTruthy();
+  expect(screen.queryByText('özet ekranı')).toBeNull();
+  expect(screen.queryByText('giriş ekranı')).toBeNull();
+});
+
+it('signed in, the start route leads to the home tab', async () => {
+  backend.session = session;
+  backend.context = contextWith(['tasks', 'chat']);
+  await open('/');
+  expect(screen.getByText('özet ekranı')).toBeTruthy();
+  expect(screen).toHavePathname('/anasayfa');
+});
+
+it.each<[string, string[], string, Record<string, string>]>([
+  ['/aramalar', ['tasks', 'chat', 'field', 'equipment'], '/iletisim', { view: 'calls' }],
+  ['/aramalar', [], '/anasayfa', {}],
+  ['/iletisim', [], '/anasayfa', {}],
+  ['/hesap', ['chat'], '/profil', {}],
+  ['/gruplar', ['chat'], '/anasayfa', {}],
+])('signed in, %s with modules %p lands on %s', async (url, modules, pathname, params) => {
+  backend.session = session;
+  backend.context = contextWith(modules);
+  await open(url);
+  expect(screen).toHavePathname(pathname);
+  expect(screen).toHaveSearchParams(params);
+});
+
+it('signed in, an allowed tab opens as asked', async () => {
+  backend.session = session;
+  backend.context = contextWith(['chat']);
+  await open('/aramalar');
+  expect(screen).toHavePathname('/aramalar');
+  expect(screen.getByText('aramalar ekranı')).toBeTruthy();
+});
+
+it('signed in, a failed context load shows the failure with a retry inside the tabs', async () => {
+  backend.session = session;
+  backend.fail = true;
+  await open('/');
+  expect(screen.getByText('Çalışma alanı açılamadı')).toBeTruthy();
+  expect(screen.getByText('Bu firmaya erişiminiz yok.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Yeniden dene' })).toBeTruthy();
+});

@@ -1,0 +1,102 @@
+// Registers the audio room client once, before any screen; nothing waits for it.
+import '@communication/voice/audio-ready';
+
+import { MobileVoiceProvider } from '@communication/voice/voice-provider';
+import { CompanyAppearanceProvider, CompanyLogo, useCompanyAppearance } from '@core/appearance';
+import { usePermissionEpoch } from '@core/query';
+import { AuthProvider, useAuth } from '@core/session';
+import { settings } from '@core/settings';
+import { brand, styles, useThemeColors } from '@core/theme';
+import { Status, nativeHeaderOptions } from '@core/ui';
+import { WorkspaceProvider } from '@core/workspace';
+import { FieldMapPanelProvider } from '@field/map/panel';
+import { FieldReceiverProvider } from '@field/receiver';
+import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { View, useColorScheme } from 'react-native';
+
+export function Layout() {
+  return (
+    <AuthProvider>
+      <WorkspaceProvider>
+        <CompanyAppearanceProvider>
+          <FieldReceiverProvider>
+            <AppearanceNavigator />
+          </FieldReceiverProvider>
+        </CompanyAppearanceProvider>
+      </WorkspaceProvider>
+    </AuthProvider>
+  );
+}
+
+export function AppearanceNavigator() {
+  // The scheme in force: the workspace's theme choice overrides the phone's through the platform.
+  const dark = useColorScheme() === 'dark';
+  return (
+    <ThemeProvider value={dark ? DarkTheme : DefaultTheme}>
+      <MobileVoiceProvider>
+        <Navigator />
+      </MobileVoiceProvider>
+      <StatusBar style={dark ? 'light' : 'dark'} />
+    </ThemeProvider>
+  );
+}
+
+export function Navigator() {
+  useThemeColors();
+  const auth = useAuth();
+  const appearance = useCompanyAppearance();
+  const epoch = usePermissionEpoch();
+
+  if (auth.error) {
+    return (
+      <View style={[styles.page, { justifyContent: 'center' }]}>
+        <Status error title={auth.error.message} />
+      </View>
+    );
+  }
+  if (auth.ready && appearance.ready) {
+    return (
+      <FieldMapPanelProvider key={epoch}>
+        <RootStack key={epoch} signedIn={!!auth.session} />
+      </FieldMapPanelProvider>
+    );
+  }
+  return (
+    <View style={[styles.page, { justifyContent: 'center', alignItems: 'center' }]}>
+      {appearance.ready ? <CompanyLogo /> : null}
+    </View>
+  );
+}
+
+function RootStack({ signedIn }: { signedIn: boolean }) {
+  return (
+    <Stack screenOptions={nativeHeaderOptions()}>
+      <Stack.Screen name="app/[company]" options={{ headerShown: false }} />
+      <Stack.Screen name="en/app/[company]" options={{ headerShown: false }} />
+      <Stack.Screen name="index" options={{ headerShown: false }} />
+      <Stack.Protected guard={settings.blePilotEnabled === true}>
+        <Stack.Screen name="ble-pilot" options={{ title: 'BLE cihaz testi' }} />
+      </Stack.Protected>
+      <Stack.Protected guard={!signedIn}>
+        <Stack.Screen name="giris" options={{ headerShown: false }} />
+      </Stack.Protected>
+      <Stack.Protected guard={signedIn}>
+        <Stack.Screen name="(tabs)" options={{ headerShown: false }} />
+        <Stack.Screen name="grup/[id]" options={{ title: 'Grup' }} />
+        <Stack.Screen name="sohbet/[id]" options={{ title: 'Sohbet' }} />
+        <Stack.Screen name="sohbet/[id]/dosyalar" options={{ title: 'Dosyalar' }} />
+        <Stack.Screen name="sohbet/ozel" options={{ title: 'Özel mesaj' }} />
+        <Stack.Screen name="profil" options={{ title: 'Profil' }} />
+        <Stack.Screen name="saha-alici" options={{ title: 'Alıcı ayarları' }} />
+        <Stack.Screen
+          name="field-map-panel"
+          options={{ headerShown: false, presentation: 'formSheet', sheetAllowedDetents: [0.5, 1], sheetGrabberVisible: false }}
+        />
+        <Stack.Screen name="ara" options={{ title: 'Ara', presentation: 'modal' }} />
+        <Stack.Screen name="davet" options={{ title: brand.name }} />
+      </Stack.Protected>
+      <Stack.Screen name="auth/callback" options={{ title: 'Girişi onayla', headerBackVisible: false }} />
+    </Stack>
+  );
+}

@@ -1,0 +1,3 @@
+import { TabLayout } from '@core/navigation/tab-layout';
+
+export default TabLayout;

@@ -1,0 +1,5 @@
+import { TabStack } from '@core/navigation/tab-stack';
+
+export default function Layout() {
+  return <TabStack title="Ekipman" />;
+}

@@ -1,0 +1,3 @@
+import { NotYet } from '@core/navigation/placeholder';
+
+export default NotYet;

@@ -1,0 +1,3 @@
+import { GroupChatRedirect } from '@core/navigation/redirects';
+
+export default GroupChatRedirect;

@@ -1,0 +1,3 @@
+import { DirectChatRedirect } from '@core/navigation/redirects';
+
+export default DirectChatRedirect;

@@ -1,0 +1,3 @@
+import { FieldTabRedirect } from '@core/navigation/redirects';
+
+export default FieldTabRedirect;

@@ -1,0 +1,3 @@
+import { InvitationDone } from '@core/navigation/redirects';
+
+export default InvitationDone;
