@@ -9,17 +9,17 @@ import ts from 'typescript';
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..', '..');
 const out = join(root, 'node_modules', '.cache', 'orvanta-bench');
 
-const SPECIFIER = /(?:from\s+|import\s*\(\s*|require\s*\(\s*)['"]([^'"]+)['"]/g;
+const IMPORT_PATH = /(?:from\s+|import\s*\(\s*|require\s*\(\s*)['"]([^'"]+)['"]/g;
 
 function compile(name, done) {
   if (done.has(name)) return;
   done.add(name);
   const source = readFileSync(join(root, 'shared', `${name}.ts`), 'utf8');
-  const rewritten = source.replace(SPECIFIER, (match, spec) => {
-    const local = spec.startsWith('@shared/') ? spec.slice('@shared/'.length) : spec.startsWith('./') ? spec.slice(2) : null;
+  const rewritten = source.replace(IMPORT_PATH, (match, target) => {
+    const local = target.startsWith('@shared/') ? target.slice('@shared/'.length) : target.startsWith('./') ? target.slice(2) : null;
     if (local === null) return match;
     compile(local, done);
-    return match.replace(spec, `./${local}`);
+    return match.replace(target, `./${local}`);
   });
   const { outputText } = ts.transpileModule(rewritten, {
     fileName: `${name}.ts`,
