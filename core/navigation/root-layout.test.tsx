@@ -3,6 +3,17 @@ import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Text } from 'react-native';
 
+// The router's test matchers ship without type declarations.
+declare global {
+  // eslint-disable-next-line @typescript-eslint/no-namespace
+  namespace jest {
+    interface Matchers<R> {
+      toHavePathname(pathname: string): R;
+      toHaveSearchParams(params: Record<string, string>): R;
+    }
+  }
+}
+
 const USER = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 const COMPANY = '0b7a1c3e-58f4-4a6d-9e2b-3c1d5f7a9b20';
 const SITE = '1c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
