@@ -12,6 +12,7 @@ import {
   useThemeColors,
   type PaletteBrand,
 } from './palette';
+import { dynamicColor } from './dynamic-colors';
 import { styles } from './styles';
 import { avatarTone, iconTone, taskTone } from './tones';
 
@@ -50,6 +51,20 @@ describe('palette table', () => {
     const palette = buildPalette('light', { ...customer, key: 'orvanta' });
     expect(palette.tintSurface).toBe('#F6E7E2');
     expect(palette.tint).toBe('#445566');
+  });
+});
+
+describe('dynamic colour roles', () => {
+  const resource = (value: unknown) => (value as { resource_paths?: string[] }).resource_paths?.[0] ?? value;
+  it.each([
+    ['surfaceContainerLow', 'light', 34, '@android:color/system_surface_container_low_light'],
+    ['onSurface', 'dark', 35, '@android:color/system_on_surface_dark'],
+    ['onSurface', 'dark', 31, '@android:color/system_neutral1_100'],
+    ['error', 'light', 33, '#B3261E'],
+    ['surface', 'light', 30, '#FEF7FF'],
+    ['surface', 'dark', 0, '#141218'],
+  ] as const)('%s (%s) on API level %i resolves to %s', (role, scheme, level, expected) => {
+    expect(resource(dynamicColor(role, scheme, level))).toBe(expected);
   });
 });
 

@@ -1,4 +1,4 @@
-import { ActivityIndicator, Pressable, Text, View, type ColorValue } from 'react-native';
+import { ActivityIndicator, Pressable, Text, type ColorValue } from 'react-native';
 import { useThemeColors } from '@core/theme';
 
 import { Icon, placementColor, type IconName, type Placement } from './icon';
@@ -49,11 +49,7 @@ export function ActionButton({ title, onPress, variant = 'secondary', icon, busy
       ) : (
         <>
           {icon ? <Icon name={icon} size={18} color={content} /> : null}
-          <Text
-            numberOfLines={1}
-            adjustsFontSizeToFit
-            style={{ color: content, fontSize: 16, fontWeight: '600', textAlign: 'center', flexShrink: 1 }}
-          >
+          <Text style={{ color: content, fontSize: 16, fontWeight: '600', textAlign: 'center', flexShrink: 1 }}>
             {title}
           </Text>
         </>
@@ -121,10 +117,6 @@ export function ModalCloseButton({ onPress, disabled }: ModalCloseButtonProps) {
 /** Header options of a screen presented as a modal or a sheet: a close button at the right. */
 export function modalCloseOptions({ onPress, disabled }: ModalCloseButtonProps) {
   return {
-    headerRight: () => (
-      <View>
-        <IconButton icon="close" label="Kapat" placement="header" onPress={onPress} disabled={disabled} />
-      </View>
-    ),
+    headerRight: () => <IconButton icon="close" label="Kapat" placement="header" onPress={onPress} disabled={disabled} />,
   };
 }

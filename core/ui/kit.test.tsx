@@ -1,4 +1,6 @@
 import { Text } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Font from 'expo-font';
 import { act, fireEvent, render, renderHook, screen } from '@testing-library/react-native';
 import { colors } from '@core/theme';
 
@@ -9,6 +11,9 @@ import { Status } from './page';
 import { usePullRefresh } from './pull-refresh';
 import { SearchField, SettingsRow } from './rows';
 import { FilterPanel } from './filter-panel';
+
+// The icon font loads once; loading it up front keeps its late state update out of the tests.
+beforeAll(() => Font.loadAsync(MaterialIcons.font));
 
 describe('NativeModal', () => {
   it.each([
