@@ -134,6 +134,15 @@ describe('flow cadence and state', () => {
   });
 });
 
+describe('tracking collector', () => {
+  it('learns the cadence of a tag seen every 5 s, beyond what the proximity samples span', () => {
+    const tracking = createBleTrackingCollector('k');
+    let flow: BleFlowEvidence | undefined;
+    for (let ms = 0; ms <= 60000; ms += 5000) flow = tracking.collect(poll(ms, sighting(ms - 500))).flow[DEVICE];
+    expect(flow).toMatchObject({ state: 'regular', cadenceMs: 15000, count: 13 });
+  });
+});
+
 describe('flow view', () => {
   const evidenceFor = (offsets: number[], until: number) => {
     const result = run(offsets, until, 5000);

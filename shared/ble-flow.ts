@@ -157,6 +157,8 @@ function seedTimes(evidence: BleProximityEvidence, observed: number, serverMs: n
   return times[times.length - 1] === observed ? times : null;
 }
 
+const spanOf = (times: readonly number[]) => (times.length > 0 ? times[times.length - 1] - times[0] : -1);
+
 export function createBleFlowCollector(keyPrefix = ''): BleFlowCollector {
   let tracks = new Map<string, FlowTrack>();
   let lastAccepted: number | null = null;
@@ -205,7 +207,11 @@ export function createBleFlowCollector(keyPrefix = ''): BleFlowCollector {
           serverMs <= evidence.expiresAt
         ) {
           const seeded = seedTimes(evidence, observed, serverMs);
-          if (seeded) track.samples = seeded.map((time) => (time === observed ? { id: seen.id, time } : { time }));
+          // A seed of at most 7 proximity samples must not replace a longer flow history: with
+          // sightings every 5 s it would span 30 s at most and no cadence could ever be learned.
+          if (seeded && spanOf(seeded) > spanOf(track.samples.map((sample) => sample.time))) {
+            track.samples = seeded.map((time) => (time === observed ? { id: seen.id, time } : { time }));
+          }
         }
       }
 

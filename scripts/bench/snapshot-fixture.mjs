@@ -2,7 +2,8 @@
 // in the last minutes, some placed by GPS, some with a server location estimate, a few never seen.
 
 function random(seed) {
-  let state = seed >>> 0 || 1;
+  // Spread small seeds so that successive polls do not start from near-zero draws.
+  let state = Math.imul(seed >>> 0 || 1, 2654435761) >>> 0 || 1;
   return () => {
     state ^= state << 13;
     state ^= state >>> 17;
