@@ -24,6 +24,9 @@ export const MAX_BLOCKED_KEYS = 64;
 
 const entrySchema = z.object({ appearance: companyAppearanceSchema, checkedAt: z.number().finite() });
 
+/** A public brand as kept on the phone, with the time it was fetched. */
+export type PublicCompanyEntry = z.output<typeof entrySchema>;
+
 /** The brand key an invitation slug names, or null when it names none. */
 export function inviteKey(slug: string | null | undefined): string | null {
   if (typeof slug !== 'string') return null;
