@@ -1,0 +1,10 @@
+export { Fact } from './fact';
+export { FieldMapDetails } from './field-map-details';
+export type { FieldMapDetailsProps } from './field-map-details';
+export { FieldMapIdentity } from './field-map-identity';
+export type { FieldMapIdentityProps } from './field-map-identity';
+export { FieldRecordList } from './field-record-list';
+export type { FieldRecordListProps, FieldRecordListView } from './field-record-list';
+export { PersonnelAvatar } from './personnel-avatar';
+export type { PersonnelAvatarProps } from './personnel-avatar';
+export { personnelPhotoImageSchema, personnelPhotoKey, personnelPhotoPath, readPersonnelPhoto } from './personnel-photo';
