@@ -106,6 +106,22 @@ describe('FieldMapNative camera', () => {
     expect(again.door.state.camera.initialViewState).toMatchObject({ center: [1, 2], zoom: 5 });
   });
 
+  it.each([
+    ['points too wide for zoom 17 are fitted', [[29, 41], [29.02, 41]] as [number, number][], { kind: 'fit', bounds: [29, 41, 29.02, 41] }],
+    ['points that fit at zoom 17 are centred there', [[29, 41], [29.0001, 41.0001]] as [number, number][], { kind: 'ease', zoom: 17 }],
+  ])('show all: %s, once the view has a size', (_name, points, expected) => {
+    const { door, rerender, view } = setup({ records: receiversAt(...points), padding: { top: 0, bottom: 0, left: 32, right: 32 } });
+    act(() => door.finishLoading());
+    door.state.moves.length = 0;
+    rerender({ focus: 1 });
+    expect(door.state.moves).toEqual([]);
+    act(() => {
+      view.UNSAFE_root.findAllByProps({ collapsable: false })[0].props.onLayout({ nativeEvent: { layout: { width: 390, height: 800 } } });
+    });
+    expect(door.state.moves).toHaveLength(1);
+    expect(door.state.moves[0]).toMatchObject(expected);
+  });
+
   it('the camera region is kept in the viewport holder once loaded', () => {
     const viewport = { current: undefined as Viewport | undefined };
     const { door } = setup({ records: receiversAt([29, 41], [30, 42]), viewport });

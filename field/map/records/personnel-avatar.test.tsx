@@ -1,0 +1,58 @@
+import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ApiError } from '@shared/api-client';
+import { PersonnelAvatar } from './personnel-avatar';
+
+jest.mock('@core/session', () => ({ api: jest.fn() }));
+const { api } = jest.requireMock<{ api: jest.Mock }>('@core/session');
+
+const ids = {
+  uid: '5a1e0000-0000-4000-8000-0000000000e1',
+  companyId: '5a1e0000-0000-4000-8000-0000000000e2',
+  employeeId: '5a1e0000-0000-4000-8000-0000000000e3',
+  photoId: '5a1e0000-0000-4000-8000-0000000000e4',
+};
+
+function renderAvatar(props: Partial<Parameters<typeof PersonnelAvatar>[0]> = {}) {
+  const client = new QueryClient();
+  render(
+    <QueryClientProvider client={client}>
+      <PersonnelAvatar {...ids} name="Ayşe Yılmaz" {...props} />
+    </QueryClientProvider>,
+  );
+}
+
+beforeEach(() => api.mockReset());
+
+describe('PersonnelAvatar', () => {
+  it('shows the photo over the initials, and only the initials once the photo fails to draw', async () => {
+    api.mockResolvedValue({ url: 'data:image/webp;base64,AAAA' });
+    renderAvatar();
+    const photo = await screen.findByTestId('personnel-photo');
+    expect(screen.getByLabelText('Ayşe Yılmaz')).toBeTruthy();
+    act(() => fireEvent(photo, 'error', { nativeEvent: { error: 'decode failed' } }));
+    expect(screen.queryByTestId('personnel-photo')).toBeNull();
+    expect(api).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['forbidden', new ApiError(403, 'FORBIDDEN', 'x')],
+    ['server failure', new ApiError(500, 'SERVER', 'x')],
+  ])('a %s reply leaves the initials and is not read again', async (_name, failure) => {
+    api.mockRejectedValue(failure);
+    renderAvatar();
+    await waitFor(() => expect(api).toHaveBeenCalledTimes(1));
+    await act(async () => {});
+    expect(screen.queryByTestId('personnel-photo')).toBeNull();
+    expect(api).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['disabled', { enabled: false }],
+    ['without a photo id', { photoId: null }],
+  ])('%s it reads nothing', async (_name, props) => {
+    renderAvatar(props);
+    await act(async () => {});
+    expect(api).not.toHaveBeenCalled();
+  });
+});
