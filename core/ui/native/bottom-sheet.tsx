@@ -2,8 +2,10 @@ import type { ReactNode } from 'react';
 import { useWindowDimensions, View, type ColorValue } from 'react-native';
 import { Host, ModalBottomSheet, RNHostView } from '@expo/ui/jetpack-compose';
 
+import { currentScheme } from '@core/theme';
+
 import { FallbackBottomSheet } from './bottom-sheet.fallback';
-import { expoUiView } from './expo-ui';
+import { composeColor, expoUiView } from './expo-ui';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -18,8 +20,12 @@ function NativeBottomSheet({ visible, onDismiss, containerColor, children }: Bot
   const { width } = useWindowDimensions();
   if (!visible) return null;
   return (
-    <Host style={{ position: 'absolute', width }} pointerEvents="none">
-      <ModalBottomSheet onDismissRequest={onDismiss} skipPartiallyExpanded containerColor={containerColor}>
+    <Host style={{ position: 'absolute', width }} pointerEvents="none" colorScheme={currentScheme()}>
+      <ModalBottomSheet
+        onDismissRequest={onDismiss}
+        skipPartiallyExpanded
+        containerColor={composeColor(containerColor, 'surface')}
+      >
         <RNHostView matchContents>
           <View style={{ width }}>{children}</View>
         </RNHostView>

@@ -1,4 +1,7 @@
+import type { ColorValue } from 'react-native';
 import { requireOptionalNativeModule } from 'expo-modules-core';
+import { getMaterialColors, type MaterialColors } from '@expo/ui/jetpack-compose';
+import { currentScheme } from '@core/theme';
 
 type ExpoGlobal = { getViewConfig?: (module: string, view?: string) => unknown };
 
@@ -16,4 +19,13 @@ export function expoUiView(view: string): boolean {
   } catch {
     return false;
   }
+}
+
+/**
+ * A palette colour in the form Compose views take. Compose cannot resolve React Native's platform
+ * colour references, so a dynamic role is read from the phone's Material palette by its Compose name.
+ */
+export function composeColor(value: ColorValue, role: keyof MaterialColors): string {
+  if (typeof value === 'string') return value;
+  return getMaterialColors({ scheme: currentScheme() })[role];
 }

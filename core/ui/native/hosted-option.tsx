@@ -10,9 +10,9 @@ import {
   semantics,
   size,
 } from '@expo/ui/jetpack-compose/modifiers';
-import { colors } from '@core/theme';
+import { colors, currentScheme } from '@core/theme';
 
-import { expoUiView } from './expo-ui';
+import { composeColor, expoUiView } from './expo-ui';
 
 export interface HostedOptionProps {
   label: string;
@@ -33,7 +33,7 @@ function ComposeOption({ label, accessibilityLabel, selected, onPress, chip }: H
     </ComposeText>
   );
   return (
-    <Host matchContents>
+    <Host matchContents colorScheme={currentScheme()}>
       <Box
         contentAlignment="center"
         modifiers={[
@@ -46,7 +46,7 @@ function ComposeOption({ label, accessibilityLabel, selected, onPress, chip }: H
           <Box
             modifiers={[
               clip(Shapes.RoundedCorner(20)),
-              background(selected ? colors.selectionSurface : colors.surface),
+              background(selected ? colors.selectionSurface : composeColor(colors.surface, 'surfaceContainerLow')),
               padding(12, 8, 12, 8),
             ]}
           >

@@ -1,6 +1,8 @@
 import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { MenuView, type MenuComponentRef } from '@expo/ui/community/menu';
 
+import { currentScheme } from '@core/theme';
+
 import { FallbackPopupMenu } from './popup-menu.fallback';
 import { expoUiView } from './expo-ui';
 
@@ -39,6 +41,7 @@ function NativePopupMenu({ title, actions, onSelect, children, ref }: PopupMenuP
       title={title}
       actions={actions}
       shouldOpenOnLongPress
+      colorScheme={currentScheme()}
       onPressAction={({ nativeEvent }) => onSelect(nativeEvent.event)}
     >
       {children}
