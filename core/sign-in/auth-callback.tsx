@@ -1,0 +1,122 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useEffect, useRef, useState } from 'react';
+import { Text, View } from 'react-native';
+import { SIGN_IN_MESSAGES, parseMagicLink, type LinkParams, type MagicLink } from '@shared/sign-in';
+import { supabase, useAuth } from '@core/session';
+import { styles } from '@core/theme';
+import { ActionButton, Screen, Surface } from '@core/ui';
+import { confirmMagicLink, type SignInBackend } from './sign-in-actions';
+
+export const CALLBACK_TEXT = {
+  title: 'Girişinizi onaylayın',
+  text: 'Bu cihazda çalışma alanınıza giriş yapmak için devam edin.',
+  invalidTitle: 'Bağlantı geçersiz',
+  invalidText: 'Yeni bir giriş bağlantısı isteyin ve e-postanızdaki bağlantıyı bu cihazda açın.',
+  confirm: 'Girişi onayla',
+  confirming: 'Giriş yapılıyor…',
+  back: 'Çalışma alanına dön',
+  newLink: 'Yeni bağlantı iste',
+} as const;
+
+const LINK_PARAMS = ['token_hash', 'type', 'error', 'error_code', 'error_description'] as const;
+
+export interface AuthCallbackScreenProps {
+  backend: SignInBackend | null;
+  params: LinkParams;
+  signedIn: boolean;
+  replace(path: '/' | '/giris'): void;
+  /** Takes the link's parameters out of the route, so the token does not linger there. */
+  clearParams(names: readonly string[]): void;
+}
+
+/** The "auth/callback" route: a sign-in link is confirmed only by the user's press. */
+export function AuthCallback() {
+  const params = useLocalSearchParams<Record<string, string | string[]>>();
+  const router = useRouter();
+  const { session } = useAuth();
+  return (
+    <AuthCallbackScreen
+      backend={supabase}
+      params={params}
+      signedIn={session !== null}
+      replace={(path) => router.replace(path)}
+      clearParams={(names) => router.setParams(Object.fromEntries(names.map((name) => [name, undefined])))}
+    />
+  );
+}
+
+const carriesLink = (params: LinkParams) => ['token_hash', 'error', 'error_code'].some((name) => params[name] !== undefined);
+
+export function AuthCallbackScreen({ backend, params, signedIn, replace, clearParams }: AuthCallbackScreenProps) {
+  const [link, setLink] = useState<MagicLink | null>(() => parseMagicLink(params));
+  const [running, setRunningShown] = useState(false);
+  const [message, setMessage] = useState('');
+  const runningRef = useRef(false);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    if (runningRef.current || !carriesLink(params)) return;
+    setLink(parseMagicLink(params));
+    setMessage('');
+    clearParams(LINK_PARAMS);
+  }, [params]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  const hasLink = link !== null;
+  useEffect(() => {
+    if (!hasLink && signedIn) replace('/');
+  }, [hasLink, signedIn]); // eslint-disable-line react-hooks/exhaustive-deps
+
+  async function confirm() {
+    if (!backend || !link || runningRef.current) return;
+    runningRef.current = true;
+    setRunningShown(true);
+    setMessage('');
+    try {
+      const outcome = await confirmMagicLink(backend, link);
+      if (!mounted.current) return;
+      if (outcome.kind === 'signed-in') replace('/');
+      else setMessage(outcome.message);
+    } finally {
+      runningRef.current = false;
+      if (mounted.current) setRunningShown(false);
+    }
+  }
+
+  return (
+    <Screen contentContainerStyle={{ width: '100%', maxWidth: 440, alignSelf: 'center' }}>
+      <Surface style={{ padding: 16, gap: 12 }}>
+        <Text accessibilityRole="header" style={styles.title}>
+          {hasLink ? CALLBACK_TEXT.title : CALLBACK_TEXT.invalidTitle}
+        </Text>
+        <Text style={styles.subtitle}>{hasLink ? CALLBACK_TEXT.text : CALLBACK_TEXT.invalidText}</Text>
+        {!backend ? <Text style={styles.error}>{SIGN_IN_MESSAGES.notConfigured}</Text> : null}
+        {message ? (
+          <Text accessibilityRole="alert" selectable style={styles.error}>
+            {message}
+          </Text>
+        ) : null}
+        <View style={{ gap: 8 }}>
+          {hasLink ? (
+            <ActionButton
+              variant="primary"
+              title={running ? CALLBACK_TEXT.confirming : CALLBACK_TEXT.confirm}
+              onPress={() => void confirm()}
+              disabled={!backend || running}
+            />
+          ) : null}
+          <ActionButton
+            title={signedIn ? CALLBACK_TEXT.back : CALLBACK_TEXT.newLink}
+            onPress={() => replace(signedIn ? '/' : '/giris')}
+            disabled={running}
+          />
+        </View>
+      </Surface>
+    </Screen>
+  );
+}

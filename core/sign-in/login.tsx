@@ -1,0 +1,284 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Text, TextInput, View } from 'react-native';
+import {
+  LOGIN_REQUEST_MESSAGE,
+  LOGIN_REQUEST_RESEND_SECONDS,
+  MAGIC_LINK_RESEND_SECONDS,
+  REVIEW_LOGIN_TIMEOUT_MS,
+  SIGN_IN_MESSAGES,
+  codeDigits,
+  emailOtpSchema,
+  isAppleReviewEmail,
+  magicLinkEmailSchema,
+} from '@shared/sign-in';
+import { CompanyLogo } from '@core/appearance';
+import { settings } from '@core/settings';
+import { supabase } from '@core/session';
+import { brand, styles, useThemeColors } from '@core/theme';
+import { ActionButton, Screen } from '@core/ui';
+import { requestLoginCode, verifyEmailCode, verifyReviewCode, type SignInBackend } from './sign-in-actions';
+
+export const LOGIN_TEXT = {
+  emailTitle: 'Sahaya hoş geldiniz',
+  emailText: 'Ekibinize bağlanmak için davet edildiğiniz e-posta adresini kullanın.',
+  codeTitle: 'E-postanızı kontrol edin',
+  reviewTitle: 'İnceleme giriş kodu',
+  reviewText: 'App Store Connect inceleme notlarında verilen geçici kodu girin.',
+  emailLabel: 'E-posta',
+  emailPlaceholder: 'ad.soyad@firma.com',
+  codeLabel: 'Giriş kodu',
+  codeAccessibility: '6 haneli giriş kodu',
+  send: 'Giriş kodu gönder',
+  sending: 'Gönderiliyor…',
+  verify: 'Giriş yap',
+  verifying: 'Giriş yapılıyor…',
+  resend: 'Kodu yeniden gönder',
+  change: 'E-posta adresini değiştir',
+  emailFoot: 'Giriş için şifre gerekmez. E-postanıza gelen 6 haneli kodu kullanın.',
+  codeFoot: 'Kod 10 dakika geçerlidir. E-postadaki bağlantıyla da giriş yapabilirsiniz.',
+  reviewFoot: 'Bu kod yalnız Apple inceleme hesabına aittir ve inceleme tamamlanınca kapatılır.',
+} as const;
+
+export const retryLabel = (seconds: number) => `Tekrar dene (${seconds} sn)`;
+export const resendLabel = (seconds: number) => `Yeniden gönder (${seconds} sn)`;
+
+type Action = 'none' | 'send' | 'verify';
+
+export interface LoginScreenProps {
+  backend: SignInBackend | null;
+  reviewEmail: string;
+  redirectTo: string;
+  now?: () => number;
+  reviewTimeoutMs?: number;
+}
+
+/** The "giris" route: a six-digit code by e-mail, or the review account's own road. */
+export function Login() {
+  return <LoginScreen backend={supabase} reviewEmail={settings.reviewEmail} redirectTo={brand.loginRedirect} />;
+}
+
+export function LoginScreen({ backend, reviewEmail, redirectTo, now = Date.now, reviewTimeoutMs = REVIEW_LOGIN_TIMEOUT_MS }: LoginScreenProps) {
+  const colors = useThemeColors();
+  const [email, setEmail] = useState('');
+  const [requested, setRequested] = useState('');
+  const [code, setCode] = useState('');
+  const [action, setActionShown] = useState<Action>('none');
+  const [message, setMessage] = useState('');
+  const [resendDeadline, setResendDeadline] = useState(0);
+  const [verifyDeadline, setVerifyDeadline] = useState(0);
+  const [resendLeft, setResendLeft] = useState(0);
+  const [verifyLeft, setVerifyLeft] = useState(0);
+
+  // Marks read by the handlers, so a second tap in the same frame sees the first.
+  const running = useRef<Action>('none');
+  const waits = useRef({ resend: 0, verify: 0 });
+  waits.current = { resend: resendLeft, verify: verifyLeft };
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setAction = (next: Action) => {
+    running.current = next;
+    if (mounted.current) setActionShown(next);
+  };
+  const secondsUntil = useCallback((deadline: number) => Math.max(0, Math.ceil((deadline - now()) / 1000)), [now]);
+
+  const counting = resendLeft > 0 || verifyLeft > 0;
+  useEffect(() => {
+    if (!counting) return;
+    const timer = setInterval(() => {
+      setResendLeft(secondsUntil(resendDeadline));
+      setVerifyLeft(secondsUntil(verifyDeadline));
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [counting, resendDeadline, verifyDeadline, secondsUntil]);
+
+  const isReview = (address: string) => isAppleReviewEmail(address, reviewEmail);
+  const startWait = (kind: 'resend' | 'verify', seconds: number) => {
+    const deadline = now() + seconds * 1000;
+    waits.current[kind] = seconds;
+    if (kind === 'resend') {
+      setResendDeadline(deadline);
+      setResendLeft(seconds);
+    } else {
+      setVerifyDeadline(deadline);
+      setVerifyLeft(seconds);
+    }
+  };
+
+  async function send() {
+    if (!backend || running.current !== 'none' || waits.current.resend > 0) return;
+    const parsed = magicLinkEmailSchema.safeParse(requested || email);
+    if (!parsed.success) {
+      setMessage(SIGN_IN_MESSAGES.invalidEmail);
+      return;
+    }
+    const address = parsed.data;
+    if (isReview(address)) {
+      setRequested(address);
+      setCode('');
+      setMessage('');
+      return;
+    }
+    setAction('send');
+    setMessage('');
+    try {
+      const outcome = await requestLoginCode(backend, address, redirectTo);
+      if (!mounted.current) return;
+      if (outcome.kind === 'sent') {
+        setRequested(address);
+        setCode('');
+        startWait('resend', LOGIN_REQUEST_RESEND_SECONDS);
+      } else {
+        setMessage(outcome.message);
+        if (outcome.kind === 'refused' && outcome.status === 429) {
+          startWait('resend', MAGIC_LINK_RESEND_SECONDS);
+          setRequested(address);
+        }
+      }
+    } finally {
+      setAction('none');
+    }
+  }
+
+  async function verify() {
+    if (!backend || running.current !== 'none' || waits.current.verify > 0) return;
+    const parsed = emailOtpSchema.safeParse({ email: requested, token: code });
+    if (!parsed.success) {
+      setMessage(SIGN_IN_MESSAGES.codeRequired);
+      return;
+    }
+    setAction('verify');
+    setMessage('');
+    try {
+      const { email: address, token } = parsed.data;
+      const outcome = isReview(address)
+        ? await verifyReviewCode(backend, address, token, reviewTimeoutMs)
+        : await verifyEmailCode(backend, address, token);
+      if (!mounted.current || outcome.kind === 'signed-in') return;
+      setMessage(outcome.message);
+      if (outcome.kind === 'refused' && outcome.lockSeconds > 0) startWait('verify', outcome.lockSeconds);
+    } finally {
+      setAction('none');
+    }
+  }
+
+  function changeAddress() {
+    if (running.current !== 'none') return;
+    setEmail(requested);
+    setRequested('');
+    setCode('');
+    setMessage('');
+    setResendDeadline(0);
+    setVerifyDeadline(0);
+    setResendLeft(0);
+    setVerifyLeft(0);
+    waits.current = { resend: 0, verify: 0 };
+  }
+
+  const idle = action === 'none';
+  const codeStage = requested !== '';
+  const review = codeStage && isReview(requested);
+  const title = !codeStage ? LOGIN_TEXT.emailTitle : review ? LOGIN_TEXT.reviewTitle : LOGIN_TEXT.codeTitle;
+  const text = !codeStage ? LOGIN_TEXT.emailText : review ? LOGIN_TEXT.reviewText : LOGIN_REQUEST_MESSAGE;
+  const foot = !codeStage ? LOGIN_TEXT.emailFoot : review ? LOGIN_TEXT.reviewFoot : LOGIN_TEXT.codeFoot;
+  const verifyTitle = action === 'verify' ? LOGIN_TEXT.verifying : verifyLeft > 0 ? retryLabel(verifyLeft) : LOGIN_TEXT.verify;
+
+  return (
+    <Screen contentContainerStyle={{ width: '100%', maxWidth: 440, alignSelf: 'center', gap: 16 }}>
+      <View style={{ alignItems: 'center' }}>
+        <CompanyLogo />
+      </View>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+      <Text style={styles.subtitle}>{text}</Text>
+      {codeStage ? (
+        <Text selectable style={styles.label}>
+          {requested}
+        </Text>
+      ) : null}
+
+      {!codeStage ? (
+        <View style={{ gap: 6 }}>
+          <Text style={styles.subtitle}>{LOGIN_TEXT.emailLabel}</Text>
+          <TextInput
+            accessibilityLabel={LOGIN_TEXT.emailLabel}
+            value={email}
+            onChangeText={setEmail}
+            onSubmitEditing={() => void send()}
+            placeholder={LOGIN_TEXT.emailPlaceholder}
+            placeholderTextColor={colors.secondary}
+            keyboardType="email-address"
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="email"
+            textContentType="emailAddress"
+            returnKeyType="send"
+            editable={idle && backend !== null}
+            selectionColor={colors.tint}
+            style={styles.input}
+          />
+        </View>
+      ) : (
+        <View style={{ gap: 6 }}>
+          <Text style={styles.subtitle}>{LOGIN_TEXT.codeLabel}</Text>
+          <TextInput
+            accessibilityLabel={LOGIN_TEXT.codeAccessibility}
+            value={code}
+            onChangeText={(typed) => {
+              setCode(codeDigits(typed));
+              setMessage('');
+            }}
+            keyboardType="number-pad"
+            autoComplete="one-time-code"
+            textContentType="oneTimeCode"
+            autoFocus
+            maxLength={6}
+            editable={idle && verifyLeft === 0}
+            selectionColor={colors.tint}
+            style={[styles.input, { fontSize: 28, textAlign: 'center', letterSpacing: 8 }]}
+          />
+        </View>
+      )}
+
+      {!codeStage ? (
+        <ActionButton
+          variant="primary"
+          title={action === 'send' ? LOGIN_TEXT.sending : LOGIN_TEXT.send}
+          onPress={() => void send()}
+          disabled={!backend || !idle || email.trim() === ''}
+        />
+      ) : (
+        <View style={{ gap: 8 }}>
+          <ActionButton
+            variant="primary"
+            title={verifyTitle}
+            onPress={() => void verify()}
+            disabled={!backend || !idle || !/^[0-9]{6}$/.test(code) || verifyLeft > 0}
+          />
+          {!review ? (
+            <ActionButton
+              title={resendLeft > 0 ? resendLabel(resendLeft) : LOGIN_TEXT.resend}
+              onPress={() => void send()}
+              disabled={!backend || !idle || resendLeft > 0}
+            />
+          ) : null}
+          <ActionButton variant="ghost" title={LOGIN_TEXT.change} onPress={changeAddress} disabled={!idle} />
+        </View>
+      )}
+
+      {!backend ? <Text style={styles.error}>{SIGN_IN_MESSAGES.notConfigured}</Text> : null}
+      {message ? (
+        <Text accessibilityRole="alert" selectable style={styles.error}>
+          {message}
+        </Text>
+      ) : null}
+      <Text style={styles.subtitle}>{foot}</Text>
+    </Screen>
+  );
+}

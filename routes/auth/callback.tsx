@@ -1,0 +1,5 @@
+import { AuthCallback } from '@core/sign-in';
+
+export default function SignInLinkRoute() {
+  return <AuthCallback />;
+}

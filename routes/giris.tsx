@@ -1,0 +1,5 @@
+import { Login } from '@core/sign-in';
+
+export default function SignInRoute() {
+  return <Login />;
+}
