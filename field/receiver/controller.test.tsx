@@ -1,5 +1,15 @@
 import { act, renderHook, waitFor } from '@testing-library/react-native';
-import { COMPANY, SITE_1, SITE_2, USER_A, USER_B, bindingJson, scheduleReply } from '@test-support/receiver-fixtures';
+import {
+  COMPANY,
+  OTHER_COMPANY,
+  OTHER_SITE,
+  SITE_1,
+  SITE_2,
+  USER_A,
+  USER_B,
+  bindingJson,
+  scheduleReply,
+} from '@test-support/receiver-fixtures';
 import { API, setupReceiver as setup } from '@test-support/receiver-harness';
 import { useFieldReceiver } from './controller';
 import type { createFakeFieldModule } from './native.fake';
@@ -157,5 +167,16 @@ it('after a refusal in this scope automatic starts stay quiet; a manual start as
   await act(async () => s.state().start());
   expect(s.asked).toHaveLength(2);
   expect(s.asked[1]).toContain(PERMISSIONS.fine);
+  s.view.unmount();
+});
+
+it('adopts a native automation the user has no right to, and configures the module without its site', async () => {
+  const s = setup({ items: {} });
+  s.module.state.automations.set(USER_A, { id: 'x', enabled: true, companyId: OTHER_COMPANY, siteId: OTHER_SITE, paused: false });
+  await waitFor(() => expect(s.state().receiverSiteId).toBe(OTHER_SITE));
+  expect(s.state().permitted).toBe(false);
+  expect(s.storage.items.get(receiverBindingKey(USER_A))).toBe(bindingJson(OTHER_COMPANY, OTHER_SITE));
+  await waitFor(() => expect(configures(s.module)[0]).toEqual([USER_A, '', '', API, 'token-a']));
+  expect(s.state().scheduleStatus).toBe(SCHEDULE_STATUS.waiting);
   s.view.unmount();
 });
