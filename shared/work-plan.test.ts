@@ -1,4 +1,11 @@
-import { bleWorkPlanSchema, bleWorkScheduleWriteSchema, workTime, workWindow, type BleWorkPlan } from './work-plan';
+import {
+  bleAutomationRegisterSchema,
+  bleWorkPlanSchema,
+  bleWorkScheduleWriteSchema,
+  workTime,
+  workWindow,
+  type BleWorkPlan,
+} from './work-plan';
 
 const plan = (over: Partial<BleWorkPlan> = {}): BleWorkPlan => ({
   id: '5b0f8c1e-3f4a-4c8e-9d2b-1a2b3c4d5e6f',
@@ -122,5 +129,24 @@ describe('work plan records', () => {
     ['a repeated weekday', { ...write, weekdays: [1, 1] }, false],
   ])('plan change: %s', (_name, value, ok) => {
     expect(bleWorkScheduleWriteSchema.safeParse(value).success).toBe(ok);
+  });
+
+  const register = {
+    id: '7d2a0e3f-5b6c-4e0a-9f4d-3c4d5e6f7081',
+    company_id: '6c1f9d2e-4a5b-4d9f-8e3c-2b3c4d5e6f70',
+    site_id: '5b0e8c1d-3f4a-4c8e-9d2b-1a2b3c4d5e6f',
+    installation_id: '4a9d7b0c-2e3f-4b7d-8c1a-0f1a2b3c4d5e',
+    platform: 'android',
+    token: 'a'.repeat(64),
+  };
+  it.each([
+    ['two characters after trimming', '  ab  ', true],
+    ['one character after trimming', ' a ', false],
+    ['100 code units', 'x'.repeat(100), true],
+    ['51 astral characters, 102 code units', '\u{1F477}'.repeat(51), false],
+  ])('enrolment label: %s', (_name, label, ok) => {
+    const result = bleAutomationRegisterSchema.safeParse({ ...register, label });
+    expect(result.success).toBe(ok);
+    if (result.success) expect(result.data.label).toBe(label.trim());
   });
 });

@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { boundedText } from './text-length';
+
 const weekday = z.number().int().min(1).max(7);
 const minuteOfDay = z.number().int().min(0).max(1439);
 const hexToken = z.string().regex(/^[0-9a-f]{64}$/);
@@ -84,7 +86,7 @@ export const bleAutomationRegisterSchema = z.object({
   company_id: z.guid(),
   site_id: z.guid(),
   installation_id: z.guid(),
-  label: z.string().trim().min(2).max(100),
+  label: boundedText(2, 100),
   platform: z.enum(['ios', 'android']),
   token: hexToken,
 });
