@@ -151,3 +151,15 @@ it('signed in, a failed context load shows the failure with a retry inside the t
   expect(screen.getByText('Bu firmaya erişiminiz yok.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Yeniden dene' })).toBeTruthy();
 });
+
+describe('currentTabSegment', () => {
+  const { currentTabSegment } = jest.requireActual('./tab-layout') as typeof import('./tab-layout');
+  it.each([
+    [['(tabs)', 'gorevler', '[id]'], 'gorevler'],
+    [['(tabs)'], undefined],
+    [['profil'], 'profil'],
+    [['sohbet', '[id]'], 'sohbet'],
+  ])('%p gives %p', (segments, segment) => {
+    expect(currentTabSegment(segments)).toBe(segment);
+  });
+});
