@@ -1,0 +1,255 @@
+import { forwardRef, useState, type ComponentProps } from 'react';
+import { Stack, useIsFocused } from 'expo-router';
+import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { createFakeAppState } from '@core/platform/app-state.fake';
+import { createSessionQueryClient } from '@core/query/session-queries';
+import { createFakeMapLibre } from '@field/map/native-map/maplibre.fake';
+import type { MapGeoJSONSourceProps, MapLibre } from '@field/map/native-map/maplibre';
+import { FieldMapPanelProvider } from '@field/map/panel';
+import { ApiError } from '@shared/api-client';
+import type { BleMapSnapshot } from '@shared/live-map';
+import { idleFieldReceiverSnapshot } from '@shared/receiver-state';
+import {
+  SERVER_MS,
+  SITE_ID,
+  at,
+  createFakeMapPlatform,
+  mapDevice,
+  mapObservation,
+  mapPosition,
+  mapSnapshot,
+  nextId,
+} from '@test-support/ble-map';
+import { createFakeRequest, type FakeRequestCall } from '@test-support/fake-request';
+import { FieldMapScreen, FIELD_MAP_TEXT, type FieldMapEnvironment, type FieldMapViewName } from './field-map';
+
+const UID = '5a1e0000-0000-4000-8000-0000000000c1';
+const COMPANY = '5a1e0000-0000-4000-8000-0000000000c2';
+const OTHER_SITE = '5a1e0000-0000-4000-8000-0000000000c3';
+
+type Answer = BleMapSnapshot | Error | Promise<BleMapSnapshot>;
+
+/** A tag placed on the map, seen `ageMs` before the server time. */
+function placedTag(id: string, ageMs = 10_000) {
+  return mapDevice({
+    id,
+    last_seen: mapObservation({ id: nextId(), observed_at: at(-ageMs), position: mapPosition({ id: nextId() }) }),
+  });
+}
+
+function setup(options: { view?: FieldMapViewName } = {}) {
+  jest.setSystemTime(SERVER_MS);
+  const platform = createFakeMapPlatform({ wall: SERVER_MS });
+  const request = createFakeRequest();
+  const answers: Record<string, Answer[]> = {};
+  const calls: FakeRequestCall[] = [];
+  request.on('GET', 'ble-mobile-map', (call: FakeRequestCall) => {
+    calls.push(call);
+    const site = new URLSearchParams(call.path.split('?')[1]).get('site_id')!;
+    const queue = answers[site] ?? [];
+    const answer = queue.length > 1 ? queue.shift()! : queue[0];
+    return answer;
+  });
+  const answer = (site: string, ...next: Answer[]) => {
+    answers[site] = next;
+  };
+
+  // The map's tag source, counted per render and remembered per data it was given.
+  const fake = createFakeMapLibre();
+  const sourceRenders = { count: 0 };
+  const seenKeys = new Set<string>();
+  const CountingSource = forwardRef<unknown, MapGeoJSONSourceProps>(function CountingSource(props, ref) {
+    if (props.id === 'tracking-device') {
+      sourceRenders.count += 1;
+      for (const feature of props.data.features) seenKeys.add(String(feature.properties?.key));
+    }
+    const Source = fake.GeoJSONSource as unknown as React.ComponentType<MapGeoJSONSourceProps & { ref?: unknown }>;
+    return <Source ref={ref} {...props} />;
+  });
+  const door = { ...fake, GeoJSONSource: CountingSource as unknown as MapLibre['GeoJSONSource'] } as MapLibre;
+
+  const appState = createFakeAppState('active');
+  const navigate = jest.fn();
+  const env: FieldMapEnvironment = {
+    request,
+    platform,
+    appState,
+    door,
+    dashboardUrl: 'https://panel.example',
+    getToken: async () => 'token',
+    navigate,
+    openUrl: jest.fn(),
+    now: () => platform.wall,
+    maptilerSiteUrl: 'https://maptiler.example',
+    maptilerLogoUrl: 'https://maptiler.example/logo.svg',
+  };
+  const client = createSessionQueryClient(UID);
+  client.setQueryData([UID, 'context'], { platform_admin: false, companies: [], sites: [] });
+
+  let switchSite: (site: string) => void = () => undefined;
+  function Host() {
+    const [site, setSite] = useState(SITE_ID);
+    switchSite = setSite;
+    const props: ComponentProps<typeof FieldMapScreen> = {
+      uid: UID,
+      companyId: COMPANY,
+      siteId: site,
+      view: options.view,
+      env,
+      focused: useIsFocused(),
+      fullName: 'Ayşe Usta',
+      accessToken: 'token',
+      context: undefined,
+      receiver: { data: idleFieldReceiverSnapshot, receiverCompanyId: '', receiverSiteId: '', receiverOptions: [] },
+    };
+    return <FieldMapScreen {...props} />;
+  }
+
+  const mount = () =>
+    renderRouter(
+      {
+        _layout: () => (
+          <QueryClientProvider client={client}>
+            <FieldMapPanelProvider>
+              <Stack />
+            </FieldMapPanelProvider>
+          </QueryClientProvider>
+        ),
+        index: Host,
+      },
+      { initialUrl: '/' },
+    );
+
+  const deviceKeys = () =>
+    (fake.state.sources.get('tracking-device')?.data.features ?? []).map((feature) => String(feature.properties?.key));
+  const deviceFeature = (key: string) =>
+    fake.state.sources.get('tracking-device')?.data.features.find((feature) => feature.properties?.key === key);
+  /** Moves the phone's clocks and jest's timers together. */
+  const elapse = async (ms: number) => {
+    await act(async () => {
+      platform.advance(ms);
+      await jest.advanceTimersByTimeAsync(ms);
+    });
+    await flush();
+  };
+
+  return { answer, calls, client, mount, deviceKeys, deviceFeature, sourceRenders, seenKeys, elapse, appState, switchSite: (site: string) => act(() => switchSite(site)) };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+});
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+// Query results reach the screen through zero-delay timers, which fake timers run one step later.
+const flush = async () => {
+  for (let round = 0; round < 3; round += 1) {
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(1);
+    });
+  }
+};
+
+describe('field map screen', () => {
+  it('draws the first snapshot read for the site with the accuracy limit', async () => {
+    const s = setup();
+    const tagId = nextId();
+    s.answer(SITE_ID, mapSnapshot({ devices: [placedTag(tagId)], receivers: [] }));
+    s.mount();
+    await flush();
+    expect(s.deviceKeys()).toEqual([`device:${tagId}`]);
+    expect(s.calls[0].path).toBe(`ble-mobile-map?company_id=${COMPANY}&site_id=${SITE_ID}&gps_accuracy=5000`);
+    expect(s.deviceFeature(`device:${tagId}`)?.properties).toMatchObject({ stale: false });
+  });
+
+  it('a poll that brings nothing new polls again without drawing the source anew', async () => {
+    const s = setup();
+    s.answer(SITE_ID, mapSnapshot({ devices: [placedTag(nextId())], receivers: [] }));
+    s.mount();
+    await flush();
+    const renders = s.sourceRenders.count;
+    await act(async () => {
+      await jest.advanceTimersByTimeAsync(5000);
+    });
+    await flush();
+    expect(s.calls).toHaveLength(2);
+    expect(s.sourceRenders.count).toBe(renders);
+  });
+
+  it('a tag turns stale on the map clock without a new read', async () => {
+    const s = setup();
+    const tagId = nextId();
+    // Seen 10 s before the server time: current for another 110 s.
+    s.answer(SITE_ID, mapSnapshot({ devices: [placedTag(tagId)], receivers: [] }));
+    s.mount();
+    await flush();
+    const before = s.calls.length;
+    expect(s.deviceFeature(`device:${tagId}`)?.properties).toMatchObject({ stale: false });
+    s.answer(SITE_ID, new Promise(() => undefined));
+    await s.elapse(111_000);
+    expect(s.calls.length).toBeGreaterThan(before);
+    expect(s.deviceFeature(`device:${tagId}`)?.properties).toMatchObject({ stale: true });
+  });
+
+  it('a 403 turns the screen into the lost-access page, refreshes the context and stops polling', async () => {
+    const s = setup();
+    s.answer(SITE_ID, new ApiError(403, 'FORBIDDEN', 'Yetkiniz yok.'));
+    s.mount();
+    await flush();
+    expect(screen.getByText(FIELD_MAP_TEXT.accessLostTitle)).toBeTruthy();
+    expect(screen.getByText(FIELD_MAP_TEXT.accessLostMessage)).toBeTruthy();
+    expect(s.client.getQueryState([UID, 'context'])?.isInvalidated).toBe(true);
+    await s.elapse(120_000);
+    expect(s.calls).toHaveLength(1);
+  });
+
+  it('another failure keeps the last picture with the error and polls again only after 60 s', async () => {
+    const s = setup();
+    const tagId = nextId();
+    s.answer(SITE_ID, mapSnapshot({ devices: [placedTag(tagId)], receivers: [] }), new ApiError(500, 'SERVER', 'Sunucu hatası.'));
+    s.mount();
+    await flush();
+    await s.elapse(5000);
+    expect(s.calls).toHaveLength(2);
+    expect(screen.getByText('Sunucu hatası. Son alınan kayıtlar gösteriliyor.')).toBeTruthy();
+    expect(s.deviceKeys()).toEqual([`device:${tagId}`]);
+    await s.elapse(59_000);
+    expect(s.calls).toHaveLength(2);
+    await s.elapse(1000);
+    expect(s.calls).toHaveLength(3);
+  });
+
+  it('a late answer for the previous site never reaches the new site', async () => {
+    const s = setup();
+    const lateId = nextId();
+    const newId = nextId();
+    let answerLate: (snapshot: BleMapSnapshot) => void = () => undefined;
+    s.answer(SITE_ID, new Promise<BleMapSnapshot>((resolve) => (answerLate = resolve)));
+    s.answer(OTHER_SITE, mapSnapshot({ devices: [placedTag(newId)], receivers: [] }));
+    s.mount();
+    await flush();
+    await s.switchSite(OTHER_SITE);
+    await flush();
+    await act(async () => answerLate(mapSnapshot({ devices: [placedTag(lateId)], receivers: [] })));
+    await flush();
+    expect(s.deviceKeys()).toEqual([`device:${newId}`]);
+    expect(s.seenKeys.has(`device:${lateId}`)).toBe(false);
+  });
+
+  it('in a list view the poll never comes more often than every 10 s, and stops in the background', async () => {
+    const s = setup({ view: 'devices' });
+    s.answer(SITE_ID, mapSnapshot({ receivers: [] }));
+    s.mount();
+    await flush();
+    await s.elapse(5000);
+    expect(s.calls).toHaveLength(1);
+    await s.elapse(5000);
+    expect(s.calls).toHaveLength(2);
+    await act(async () => s.appState.set('background'));
+    await s.elapse(60_000);
+    expect(s.calls).toHaveLength(2);
+  });
+});

@@ -1,0 +1,125 @@
+import { useMemo, useSyncExternalStore } from 'react';
+import { useQuery, useQueryClient, type Query } from '@tanstack/react-query';
+import { workspaceContextKey } from '@core/workspace/context-read';
+import type { Request } from '@shared/api-client';
+import { createBleProximityExpiry, type BleExpiryPlatform } from '@shared/ble-proximity';
+import { createBleTrackingCollector, type BleMapData, type BleTrackingCollector } from '@shared/ble-flow';
+import { fieldAlertDenied } from '@shared/field-access';
+import { mapTimeMs } from '@shared/live-map';
+import { bleMapPollInterval, bleMapSnapshotLoad, createBleMapReader, type BleMapReader } from '@shared/live-map-reader';
+
+export const fieldMapKeys = {
+  snapshot: (uid: string, companyId: string, siteId: string) => [uid, 'field-map', companyId, siteId] as const,
+  schedule: (uid: string, companyId: string, siteId: string) => [uid, companyId, 'ble-work-schedule', siteId] as const,
+  photos: (uid: string, companyId: string) => [uid, 'personnel-photo', companyId] as const,
+};
+
+const SNAPSHOT_FRESH_MS = 3000;
+const LIST_POLL_MIN_MS = 10_000;
+// A snapshot counts as live for this long past its server time, by the server clock estimated on the phone.
+export const SNAPSHOT_LIVE_MS = 60_000;
+
+export interface FieldMapTracking {
+  collector: BleTrackingCollector;
+  reader: BleMapReader<BleMapData>;
+}
+
+function abortFailure(signal: AbortSignal): unknown {
+  if (signal.reason !== undefined) return signal.reason;
+  const error = new Error('Aborted');
+  error.name = 'AbortError';
+  return error;
+}
+
+/** One tracking collector and one snapshot reader for a screen's scope. */
+export function createFieldMapTracking(
+  scopeKey: string,
+  request: Request,
+  companyId: string,
+  siteId: string,
+  now?: () => number,
+): FieldMapTracking {
+  const collector = createBleTrackingCollector(scopeKey);
+  const load = bleMapSnapshotLoad(request, companyId, siteId);
+  const reader = createBleMapReader<BleMapData>(async (path, signal) => {
+    let snapshot;
+    try {
+      snapshot = await load(path, signal);
+    } catch (error) {
+      collector.pause();
+      throw error;
+    }
+    // A read aborted after its reply must not reach the collector.
+    if (signal?.aborted) throw abortFailure(signal);
+    const { proximity, flow } = collector.collect(snapshot);
+    return { ...snapshot, proximity, flow };
+  }, now);
+  return { collector, reader };
+}
+
+export interface SnapshotQueryInput {
+  uid: string;
+  companyId: string;
+  siteId: string;
+  scopeKey: string;
+  request: Request;
+  active: boolean;
+  ownOnly: boolean;
+  accessLost: boolean;
+  listView: boolean;
+  onAccessLost(): void;
+  now?: () => number;
+}
+
+export function useFieldMapSnapshot(input: SnapshotQueryInput) {
+  const { uid, companyId, siteId, scopeKey, request, active, ownOnly, accessLost, listView, onAccessLost, now } = input;
+  const client = useQueryClient();
+  const tracking = useMemo(
+    () => createFieldMapTracking(scopeKey, request, companyId, siteId, now),
+    // A new scope is a new reader and collector; the request function and clock stay for its life.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [scopeKey],
+  );
+  const enabled = active && !ownOnly && !accessLost;
+
+  const query = useQuery({
+    queryKey: fieldMapKeys.snapshot(uid, companyId, siteId),
+    queryFn: async ({ signal }) => {
+      try {
+        return await tracking.reader.read(signal);
+      } catch (error) {
+        if (!signal.aborted && fieldAlertDenied(error)) {
+          onAccessLost();
+          void client.invalidateQueries({ queryKey: workspaceContextKey(uid) });
+        }
+        throw error;
+      }
+    },
+    enabled,
+    staleTime: SNAPSHOT_FRESH_MS,
+    retry: false,
+    // Offline the read waits for the network instead of failing.
+    networkMode: 'online',
+    refetchIntervalInBackground: false,
+    refetchInterval: (current: Query<BleMapData, Error>) => {
+      const interval = bleMapPollInterval(enabled, current.state.error ?? undefined);
+      return interval !== false && listView ? Math.max(interval, LIST_POLL_MIN_MS) : interval;
+    },
+  });
+  return { query, tracking };
+}
+
+/** True while the snapshot is still live: it expires once the estimated server time passes its limit. */
+export function useSnapshotExpired(
+  data: BleMapData | undefined,
+  receivedAt: number,
+  running: boolean,
+  platform: BleExpiryPlatform,
+): boolean {
+  const expiry = useMemo(() => {
+    const server = mapTimeMs(data?.server_time);
+    const limit = server === null ? Number.NaN : server + SNAPSHOT_LIVE_MS;
+    return createBleProximityExpiry(limit, data?.server_time, receivedAt, running && !!data, platform);
+  }, [data, receivedAt, running, platform]);
+  return useSyncExternalStore(expiry.subscribe, expiry.getSnapshot, expiry.getServerSnapshot);
+}

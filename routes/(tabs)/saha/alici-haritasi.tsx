@@ -1,0 +1,5 @@
+import { ReceiverMap } from '@field/map/screen';
+
+export default function ReceiverMapRoute() {
+  return <ReceiverMap />;
+}
