@@ -1,6 +1,7 @@
 import type { AuthSession, ProviderAuth } from '@core/session';
 import { act, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
 import { Text } from 'react-native';
 
 // The router's test matchers ship without type declarations.
@@ -47,6 +48,7 @@ jest.mock('@core/session/backend', () => {
 const { Layout } = jest.requireActual('./root-layout') as typeof import('./root-layout');
 const { Index } = jest.requireActual('./start-route') as typeof import('./start-route');
 const { TabLayout } = jest.requireActual('./tab-layout') as typeof import('./tab-layout');
+const redirects = jest.requireActual('./redirects') as typeof import('./redirects');
 
 const session: AuthSession = { access_token: 'a', refresh_token: 'r', expires_at: 2_000_000_000, user: { id: USER } };
 
@@ -74,6 +76,9 @@ const routes = {
   giris: screenText('giriş ekranı'),
   profil: screenText('profil ekranı'),
   '(tabs)/_layout': TabLayout,
+  ...Object.fromEntries(
+    ['anasayfa', 'gorevler', 'iletisim', 'aramalar', 'saha', 'ekipman', 'hesap', 'gruplar'].map((tab) => [`(tabs)/${tab}/_layout`, () => <Stack />]),
+  ),
   '(tabs)/anasayfa/index': screenText('özet ekranı'),
   '(tabs)/gorevler/index': screenText('görevler ekranı'),
   '(tabs)/iletisim/index': screenText('iletişim ekranı'),
@@ -82,6 +87,13 @@ const routes = {
   '(tabs)/ekipman/index': screenText('ekipman ekranı'),
   '(tabs)/hesap/index': screenText('hesap ekranı'),
   '(tabs)/gruplar/index': screenText('gruplar ekranı'),
+  '(tabs)/iletisim/[id]': redirects.GroupChatRedirect,
+  '(tabs)/iletisim/ozel': redirects.DirectChatRedirect,
+  '(tabs)/saha/uyarilar': redirects.FieldTabRedirect,
+  '(tabs)/saha/uyari/[id]': redirects.FieldTabRedirect,
+  davet: redirects.InvitationDone,
+  'sohbet/[id]': screenText('sohbet ekranı'),
+  'sohbet/ozel': screenText('özel mesaj ekranı'),
 };
 
 async function open(url: string) {
@@ -133,6 +145,28 @@ it.each<[string, string[], string, Record<string, string>]>([
   await open(url);
   expect(screen).toHavePathname(pathname);
   expect(screen).toHaveSearchParams(params);
+});
+
+it.each<[string, string, Record<string, string>]>([
+  ['/iletisim/g%201?thread=t9', '/sohbet/g 1', { id: 'g 1', thread: 't9' }],
+  ['/iletisim/ozel?conversation=c1', '/sohbet/ozel', { conversation: 'c1' }],
+])('signed in, %s lands on %s keeping its parameters', async (url, pathname, params) => {
+  backend.session = session;
+  backend.context = contextWith(['chat']);
+  await open(url);
+  expect(screen).toHavePathname(pathname);
+  expect(screen).toHaveSearchParams(params);
+});
+
+it.each([
+  ['/saha/uyarilar', '/saha'],
+  ['/saha/uyari/a1', '/saha'],
+  ['/davet', '/anasayfa'],
+])('signed in, the redirect route %s lands on %s', async (url, pathname) => {
+  backend.session = session;
+  backend.context = contextWith(['field']);
+  await open(url);
+  expect(screen).toHavePathname(pathname);
 });
 
 it('signed in, an allowed tab opens as asked', async () => {
