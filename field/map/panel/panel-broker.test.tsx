@@ -1,6 +1,6 @@
 import { useState } from 'react';
-import { Text } from 'react-native';
-import { router, Stack } from 'expo-router';
+import { Pressable, Text } from 'react-native';
+import { router, Stack, useNavigation } from 'expo-router';
 import { act, fireEvent, renderHook, renderRouter, screen } from 'expo-router/testing-library';
 import { FieldMapPanelProvider, FieldMapSheet, useFieldMapPanelActions, useFieldMapPanelActive } from './panel-broker';
 import { FieldMapPanelRoute } from './panel-route';
@@ -28,7 +28,36 @@ function Owner({ name }: { name: string }) {
       }}
     >
       <Text>{`${name} ayrıntı`}</Text>
+      <InnerBack />
     </FieldMapSheet>
+  );
+}
+
+// Stands in for the header's back arrow or a back gesture inside the sheet's own stack.
+function InnerBack() {
+  const navigation = useNavigation();
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Geri" onPress={() => navigation.goBack()}>
+      <Text>Geri</Text>
+    </Pressable>
+  );
+}
+
+let stranger: ReturnType<typeof useFieldMapPanelActions> | null = null;
+let setEpoch: (epoch: number) => void = () => {};
+
+function Stranger() {
+  stranger = useFieldMapPanelActions();
+  return null;
+}
+
+function Layout() {
+  const [epoch, set] = useState(0);
+  setEpoch = set;
+  return (
+    <FieldMapPanelProvider key={epoch}>
+      <Stack />
+    </FieldMapPanelProvider>
   );
 }
 
@@ -38,6 +67,7 @@ function Home() {
     <>
       <Owner name="A" />
       <Owner name="B" />
+      <Stranger />
       <Text>{active ? 'A active' : 'A idle'}</Text>
     </>
   );
@@ -46,11 +76,7 @@ function Home() {
 function renderApp(initialUrl = '/') {
   return renderRouter(
     {
-      _layout: () => (
-        <FieldMapPanelProvider>
-          <Stack />
-        </FieldMapPanelProvider>
-      ),
+      _layout: Layout,
       index: Home,
       '(tabs)/anasayfa': () => <Text>Özet</Text>,
       'field-map-panel': FieldMapPanelRoute,
@@ -142,5 +168,40 @@ describe('field map panel broker', () => {
     const app = renderApp('/field-map-panel?owner=nobody');
     await flushTurn();
     expect(app.getPathname()).toBe('/anasayfa');
+  });
+
+  it('hide and release by anyone but the holder change nothing', async () => {
+    const app = renderApp();
+    await present('A');
+    await act(() => {
+      stranger!.hide('field-map-sheet-unknown');
+      stranger!.release('field-map-sheet-unknown');
+    });
+    expect(app.getPathname()).toBe('/field-map-panel');
+    expect(screen.getByText('A rows')).toBeTruthy();
+    expect(log).toEqual([]);
+  });
+
+  it('going back from the detail inside the sheet tells the owner once and keeps the sheet', async () => {
+    const app = renderApp();
+    await present('A', { detail: true });
+    expect(await screen.findByText('A ayrıntı')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Geri' }));
+    expect(log).toEqual(['A:back']);
+    await present('A', { detail: false });
+    expect(await screen.findByText('A rows')).toBeTruthy();
+    expect(log).toEqual(['A:back']);
+    expect(app.getPathname()).toBe('/field-map-panel');
+  });
+
+  it('a new provider drops an open sheet without dismissing its owner', async () => {
+    renderApp();
+    await present('A', { detail: true });
+    expect(await screen.findByText('A ayrıntı')).toBeTruthy();
+    await act(() => setEpoch(1));
+    await flushTurn();
+    expect(screen.queryByText('A ayrıntı')).toBeNull();
+    expect(screen.queryByText('A rows')).toBeNull();
+    expect(log).toEqual([]);
   });
 });
