@@ -1,8 +1,9 @@
 import type { AuthSession, ProviderAuth } from '@core/session';
-import { act, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import { Stack } from 'expo-router';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
+import { useWorkspace } from '@core/workspace';
 
 // The router's test matchers ship without type declarations.
 declare global {
@@ -70,6 +71,17 @@ function contextWith(modules: string[]) {
 
 const screenText = (text: string) => () => <Text>{text}</Text>;
 
+const OTHER = '9d2e4f6a-1b3c-4d5e-8f7a-0b1c2d3e4f50';
+
+function TasksProbe() {
+  const { select } = useWorkspace();
+  return (
+    <Pressable accessibilityRole="button" onPress={() => select(OTHER)}>
+      <Text>görevler ekranı</Text>
+    </Pressable>
+  );
+}
+
 const routes = {
   _layout: Layout,
   index: Index,
@@ -80,7 +92,7 @@ const routes = {
     ['anasayfa', 'gorevler', 'iletisim', 'aramalar', 'saha', 'ekipman', 'hesap', 'gruplar'].map((tab) => [`(tabs)/${tab}/_layout`, () => <Stack />]),
   ),
   '(tabs)/anasayfa/index': screenText('özet ekranı'),
-  '(tabs)/gorevler/index': screenText('görevler ekranı'),
+  '(tabs)/gorevler/index': TasksProbe,
   '(tabs)/iletisim/index': screenText('iletişim ekranı'),
   '(tabs)/aramalar/index': screenText('aramalar ekranı'),
   '(tabs)/saha/index': screenText('saha ekranı'),
@@ -167,6 +179,19 @@ it.each([
   backend.context = contextWith(['field']);
   await open(url);
   expect(screen).toHavePathname(pathname);
+});
+
+it('switching to a company without the module of the open tab leads home', async () => {
+  backend.session = session;
+  const context = contextWith(['tasks']);
+  context.companies.push({ ...context.companies[0], id: OTHER, name: 'Beton', features: {} });
+  backend.context = context;
+  await open('/gorevler');
+  expect(screen).toHavePathname('/gorevler');
+  fireEvent.press(screen.getByText('görevler ekranı'));
+  for (let i = 0; i < 4; i++) await act(async () => {});
+  expect(screen).toHavePathname('/anasayfa');
+  expect(screen.getByText('özet ekranı')).toBeTruthy();
 });
 
 it('signed in, an allowed tab opens as asked', async () => {
