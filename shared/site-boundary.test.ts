@@ -42,6 +42,7 @@ describe('boundaryError', () => {
     ['an infinite longitude', [[Infinity, 41], [29.001, 41], [29, 41.001]], BOUNDARY_MESSAGES.coordinates],
     ['a NaN latitude', [[29, NaN], [29.001, 41], [29, 41.001]], BOUNDARY_MESSAGES.coordinates],
     ['a text coordinate', [['29', 41], [29.001, 41], [29, 41.001]], BOUNDARY_MESSAGES.coordinates],
+    ['a list with a missing corner', Object.assign(new Array(3), { 1: [29.001, 41], 2: [29, 41.001] }), BOUNDARY_MESSAGES.coordinates],
     ['a span of 0.21° that also crosses itself', wide, BOUNDARY_MESSAGES.span],
     ['a repeated corner', [[29, 41], [29.001, 41], [29.001, 41.001], [29, 41]], BOUNDARY_MESSAGES.duplicate],
     ['a bow-tie', [[29, 41], [29.001, 41.001], [29.001, 41], [29, 41.001]], BOUNDARY_MESSAGES.crossing],

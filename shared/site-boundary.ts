@@ -68,7 +68,8 @@ export function boundaryError(polygon: unknown): string | null {
   if (!Array.isArray(polygon) || polygon.length < BOUNDARY_MIN_CORNERS || polygon.length > BOUNDARY_MAX_CORNERS) {
     return BOUNDARY_MESSAGES.corners;
   }
-  if (!polygon.every(isCorner)) return BOUNDARY_MESSAGES.coordinates;
+  // Array.from turns holes into undefined, which `every` would otherwise skip.
+  if (!Array.from(polygon).every(isCorner)) return BOUNDARY_MESSAGES.coordinates;
   const corners = polygon as BoundaryCorner[];
 
   const longitudes = corners.map((corner) => corner[0]);
