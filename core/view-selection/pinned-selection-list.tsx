@@ -74,7 +74,8 @@ export function PinnedSelectionList<T>({
       renderItem={render}
       keyExtractor={key}
       ListHeaderComponent={selection}
-      stickyHeaderIndices={[0]}
+      // Without a header, index 0 would be the intro row, which must scroll with the items.
+      stickyHeaderIndices={selection ? [0] : undefined}
       ItemSeparatorComponent={Separator}
       removeClippedSubviews={false}
     />

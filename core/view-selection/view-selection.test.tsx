@@ -1,4 +1,4 @@
-import { Text, View } from 'react-native';
+import { ScrollView, Text, View } from 'react-native';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import { PinnedSelectionList } from './pinned-selection-list';
@@ -83,5 +83,34 @@ describe('PinnedSelectionList', () => {
     const json = JSON.stringify(view.toJSON());
     expect(json.indexOf('Giriş')).toBeLessThan(json.indexOf('intro#0'));
     expect(json.indexOf('"separator"')).toBeGreaterThan(json.indexOf('intro#0'));
+  });
+});
+
+describe('PinnedSelectionList without a selector', () => {
+  it('pins nothing, so the intro row scrolls with the items', () => {
+    const view = render(
+      <PinnedSelectionList
+        data={[{ id: 'a' }]}
+        selection={null}
+        intro={<Text>Giriş</Text>}
+        renderItem={({ item }) => <Text>{item.id}</Text>}
+        keyExtractor={(item) => item.id}
+      />,
+    );
+    const scroller = view.UNSAFE_getByType(ScrollView);
+    expect(scroller.props.stickyHeaderIndices ?? []).toEqual([]);
+  });
+
+  it('pins the selector above the intro row when there is one', () => {
+    const view = render(
+      <PinnedSelectionList
+        data={[{ id: 'a' }]}
+        selection={<Text>Seçici</Text>}
+        intro={<Text>Giriş</Text>}
+        renderItem={({ item }) => <Text>{item.id}</Text>}
+        keyExtractor={(item) => item.id}
+      />,
+    );
+    expect(view.UNSAFE_getByType(ScrollView).props.stickyHeaderIndices).toEqual([0]);
   });
 });
