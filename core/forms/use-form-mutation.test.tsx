@@ -176,6 +176,20 @@ describe('useFormMutation with FormRecovery', () => {
     expect(heldIn(next)).toMatchObject({ id: form.sent[1].requestId });
   });
 
+  it('a change of permissions during a send aborts it; the form then opens in the new scope with no command', async () => {
+    const form = setup();
+    press('Gönder');
+    await flush();
+    mockAuth.epoch = 1;
+    form.view.rerender(form.ui());
+    expect(form.sent[0].signal.aborted).toBe(true);
+    await flush();
+    expect(heldIn(scopeOf('user-1'))).toBeUndefined();
+    expect(heldIn(scopeOf('user-1', 1))).toBeNull();
+    expect(screen.getByText('açık')).toBeTruthy();
+    expect(screen.queryByText('İşlemin sonucu doğrulanamadı')).toBeNull();
+  });
+
   it('clears the form on a 404, refreshes the context and shows the denied state', async () => {
     const form = setup();
     conversationDrafts.set(`${scopeOf('user-1')}:body`, 'taslak');
