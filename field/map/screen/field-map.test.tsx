@@ -5,7 +5,7 @@ import { QueryClientProvider } from '@tanstack/react-query';
 import { createFakeAppState } from '@core/platform/app-state.fake';
 import { createSessionQueryClient } from '@core/query/session-queries';
 import { createFakeMapLibre } from '@field/map/native-map/maplibre.fake';
-import type { MapGeoJSONSourceProps, MapLibre } from '@field/map/native-map/maplibre';
+import type { MapGeoJSONSourceProps, MapLibre, MapSourceHandle } from '@field/map/native-map/maplibre';
 import { FieldMapPanelProvider } from '@field/map/panel';
 import { ApiError } from '@shared/api-client';
 import type { BleMapSnapshot } from '@shared/live-map';
@@ -59,13 +59,13 @@ function setup(options: { view?: FieldMapViewName } = {}) {
   const fake = createFakeMapLibre();
   const sourceRenders = { count: 0 };
   const seenKeys = new Set<string>();
-  const CountingSource = forwardRef<unknown, MapGeoJSONSourceProps>(function CountingSource(props, ref) {
+  const Source = fake.GeoJSONSource;
+  const CountingSource = forwardRef<MapSourceHandle, MapGeoJSONSourceProps>(function CountingSource(props, ref) {
     if (props.id === 'tracking-device') {
       sourceRenders.count += 1;
       for (const feature of props.data.features) seenKeys.add(String(feature.properties?.key));
     }
-    const Source = fake.GeoJSONSource as unknown as React.ComponentType<MapGeoJSONSourceProps & { ref?: unknown }>;
-    return <Source ref={ref} {...props} />;
+    return <Source {...props} ref={ref} />;
   });
   const door = { ...fake, GeoJSONSource: CountingSource as unknown as MapLibre['GeoJSONSource'] } as MapLibre;
 

@@ -1,0 +1,135 @@
+import { useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image } from 'expo-image';
+import { router } from 'expo-router';
+import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { usePermissionEpoch, versionedImageCache } from '@core/query';
+import { useAuth } from '@core/session';
+import { settings } from '@core/settings';
+import { useThemeColors } from '@core/theme';
+import { Icon } from '@core/ui';
+import { readPrivateImage, type PrivateImage } from '@field/map/private-image';
+import { siteMapBaseUrl } from '@shared/base-maps';
+import type { WorkspaceSite } from '@shared/workspace-context';
+
+/** A preview read again after this long, when the card shows again, with its ETag. */
+export const SITE_MAP_PREVIEW_STALE_MS = 300_000;
+
+export type SiteMapCardSite = Pick<WorkspaceSite, 'id' | 'company_id' | 'name' | 'maptiler_map_id'>;
+
+export type PrivateImageReader = (
+  url: string,
+  accessToken: string,
+  signal?: AbortSignal,
+  previous?: PrivateImage | null,
+) => Promise<PrivateImage>;
+
+export const siteMapPreviewKey = (uid: string, epoch: number, base: string | undefined, mapId: string | null | undefined) =>
+  [uid, 'site-map-preview', epoch, base ?? null, mapId ?? null] as const;
+
+export const siteMapPreviewUrl = (base: string) => `${base}/preview.webp`;
+
+export interface SiteMapPreviewInput {
+  uid: string;
+  epoch: number;
+  accessToken: string | null;
+  site: SiteMapCardSite;
+  dashboardUrl?: string;
+  read?: PrivateImageReader;
+}
+
+/** The site map's private preview, kept in the user's image cache and revalidated by its ETag. */
+export function useSiteMapPreview({ uid, epoch, accessToken, site, dashboardUrl = settings.dashboardUrl, read = readPrivateImage }: SiteMapPreviewInput) {
+  const client = useQueryClient();
+  const base = siteMapBaseUrl(dashboardUrl, site.company_id, site.id);
+  const key = siteMapPreviewKey(uid, epoch, base, site.maptiler_map_id);
+  // The token is read at request time and never becomes part of the key.
+  const token = useRef(accessToken);
+  token.current = accessToken;
+  return useQuery({
+    queryKey: key,
+    queryFn: ({ signal }) => read(siteMapPreviewUrl(base!), token.current!, signal, client.getQueryData<PrivateImage>(key) ?? null),
+    ...versionedImageCache,
+    staleTime: SITE_MAP_PREVIEW_STALE_MS,
+    enabled: !!base && !!accessToken,
+  });
+}
+
+export interface SiteMapCardProps {
+  site: SiteMapCardSite;
+}
+
+export interface SiteMapCardViewProps extends SiteMapCardProps {
+  uid: string;
+  epoch: number;
+  accessToken: string | null;
+  read?: PrivateImageReader;
+  dashboardUrl?: string;
+  /** Opens the field tab; the app's router unless a test hands in its own. */
+  open?: (href: { pathname: string; params: Record<string, string> }) => void;
+  now?: () => number;
+}
+
+const FIELD_TAB_PATH = '/(tabs)/saha';
+
+const openWithRouter = (href: { pathname: string; params: Record<string, string> }) => router.push(href as never);
+
+/** A tappable card with the site's name over its map preview; it opens the field map afresh. */
+export function SiteMapCard({ site }: SiteMapCardProps) {
+  const { session } = useAuth();
+  const epoch = usePermissionEpoch();
+  return <SiteMapCardView site={site} uid={session?.user.id ?? ''} epoch={epoch} accessToken={session?.access_token ?? null} />;
+}
+
+export function SiteMapCardView({ site, uid, epoch, accessToken, read, dashboardUrl, open = openWithRouter, now = Date.now }: SiteMapCardViewProps) {
+  const colors = useThemeColors();
+  const preview = useSiteMapPreview({ uid, epoch, accessToken, site, read, dashboardUrl });
+  const uri = preview.isSuccess && !preview.error ? preview.data.uri : undefined;
+
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={`${site.name}, haritayı aç`}
+      onPress={() => open({ pathname: FIELD_TAB_PATH, params: { view: 'map', opening: String(now()) } })}
+      style={{ minHeight: 88, borderRadius: 16, overflow: 'hidden', backgroundColor: colors.primary, flexDirection: 'row', alignItems: 'center' }}
+    >
+      {uri ? (
+        <Image
+          testID="site-map-preview"
+          source={{ uri }}
+          cachePolicy="none"
+          contentFit="cover"
+          contentPosition="right bottom"
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+        />
+      ) : null}
+      <View pointerEvents="none" style={StyleSheet.absoluteFill}>
+        <Svg width="100%" height="100%">
+          <Defs>
+            <LinearGradient id="site-map-card-shade" x1="0" y1="0" x2="1" y2="0">
+              <Stop offset="0" stopColor="#000" stopOpacity={0.72} />
+              <Stop offset="0.6" stopColor="#000" stopOpacity={0.3} />
+              <Stop offset="1" stopColor="#000" stopOpacity={0} />
+            </LinearGradient>
+          </Defs>
+          <Rect x="0" y="0" width="100%" height="100%" fill="url(#site-map-card-shade)" />
+        </Svg>
+      </View>
+      <View style={{ flex: 1, padding: 16, gap: 4 }}>
+        <Text numberOfLines={2} style={[styles.shadow, { color: '#fff', fontSize: 17, fontWeight: '600' }]}>
+          {site.name}
+        </Text>
+        <Text style={[styles.shadow, { color: '#fff', fontSize: 13 }]}>Haritayı aç</Text>
+      </View>
+      <View style={{ paddingRight: 16 }}>
+        <Icon name="location" size={28} color="#fff" />
+      </View>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  shadow: { textShadowColor: 'rgba(0,0,0,0.6)', textShadowOffset: { width: 0, height: 1 }, textShadowRadius: 3 },
+});
