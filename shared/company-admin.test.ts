@@ -103,6 +103,12 @@ describe('userInviteSchema', () => {
     expect(verdict(userInviteSchema, { ...base, ...change })).toEqual(expected);
   });
 
+  it('a name over its limit still reports the site checks', () => {
+    const messages = verdict(userInviteSchema, { ...base, full_name: 'A', profile: 'standard' });
+    expect(messages).toContain('site_id: Şantiye seçin.');
+    expect(messages.some((m: string) => m.startsWith('full_name'))).toBe(true);
+  });
+
   it('refuses a brand key that names no known brand', () => {
     expect(userInviteSchema.safeParse({ ...base, profile: 'admin', company_brand: 'ovk-holding' }).success).toBe(false);
   });
