@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Stack, useLocalSearchParams } from 'expo-router';
-import { act, fireEvent, render, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { render } from '@testing-library/react-native';
+import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { SessionQueries } from '@core/query';
 import { createSessionQueryClient } from '@core/query/session-queries';
