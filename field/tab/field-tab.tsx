@@ -1,5 +1,8 @@
+import { useState } from 'react';
 import { Status, Screen } from '@core/ui';
 import { useAuth } from '@core/session';
+import { ViewSelectionBar } from '@core/view-selection';
+import { FieldMap, type FieldMapViewName } from '@field/map/screen';
 import { useWorkspace } from '@core/workspace';
 import { usePermissionEpoch } from '@core/query';
 import { fieldMonitoringAvailable } from '@core/navigation/rules';
@@ -18,12 +21,44 @@ const trackingTitles: Record<FieldTabView, string> = {
   receivers: 'Alıcılar',
 };
 
-// Stands in for the site tracking views until their screens are mounted here.
-function TrackingView({ view }: { view: FieldTabView }) {
+const mapViews: Partial<Record<FieldTabView, FieldMapViewName>> = { map: 'map', personnel: 'devices', receivers: 'receivers' };
+
+interface TrackingViewProps {
+  view: FieldTabView;
+  uid: string;
+  companyId: string;
+  siteId: string | undefined;
+  canReadAttendance: boolean;
+}
+
+// The day view stands in until its screen is mounted here; the others are the field map's views.
+function TrackingView({ view, uid, companyId, siteId, canReadAttendance }: TrackingViewProps) {
+  const [current, setCurrent] = useState<FieldTabView>(view);
+  const options = (['map', 'personnel', 'receivers'] as FieldTabView[])
+    .concat(canReadAttendance ? ['day'] : [])
+    .map((id) => ({ id, label: trackingTitles[id] }));
+  const onMap = current === 'map';
+  const selection = (
+    <ViewSelectionBar
+      label="Saha görünümü"
+      options={options}
+      value={current}
+      onChange={(id) => setCurrent(id as FieldTabView)}
+      fixed={onMap}
+      overMap={onMap}
+    />
+  );
+  const mapView = mapViews[current];
+  if (!mapView || !siteId) {
+    return (
+      <Screen>
+        {selection}
+        <Status icon="location" title={trackingTitles[current]} />
+      </Screen>
+    );
+  }
   return (
-    <Screen>
-      <Status icon="location" title={trackingTitles[view]} />
-    </Screen>
+    <FieldMap uid={uid} companyId={companyId} siteId={siteId} view={mapView} selection={selection} canAttend={canReadAttendance} />
   );
 }
 
@@ -36,5 +71,14 @@ export function FieldTab({ view, opening }: FieldTabProps) {
   const shown = fieldTabView(view, site?.attendance?.can_read === true);
   // Built anew for every opening, user, company, site and permission change.
   const key = [opening ?? '', session?.user.id ?? 'guest', company?.id ?? '', site?.id ?? '', epoch].join(':');
-  return <TrackingView key={key} view={shown} />;
+  return (
+    <TrackingView
+      key={key}
+      view={shown}
+      uid={session?.user.id ?? ''}
+      companyId={company?.id ?? ''}
+      siteId={site?.id}
+      canReadAttendance={site?.attendance?.can_read === true}
+    />
+  );
 }
