@@ -107,6 +107,16 @@ describe('BlePilot', () => {
     expect(screen.queryByRole('alert')).toBeNull();
   });
 
+  it('words a start failure that carries no text as the scan error, not as a share failure', async () => {
+    const module = createFakeFieldModule();
+    module.start = async () => {
+      throw new Error('');
+    };
+    setup({ module });
+    fireEvent.press(button('120 saniye tara'));
+    expect(await screen.findByRole('alert')).toHaveTextContent('Tarama hatası');
+  });
+
   it('shows a failed stop in the error line and keeps the scan shown as running', async () => {
     const module = createFakeFieldModule();
     setup({ module });

@@ -23,8 +23,9 @@ const IDLE: BlePilotSnapshot = { state: 'idle', running: false, records: 0, rece
 const POLL_MS = 1000;
 const MIN_API_LEVEL = 28;
 
-const messageOf = (error: unknown) =>
-  error instanceof Error && error.message ? error.message : typeof error === 'string' && error ? error : T.shareFailed;
+// A failure without text still needs words: the scan's own error label, or the share's title.
+const messageOf = (error: unknown, fallback: string = pilotStateLabel('error')) =>
+  error instanceof Error && error.message ? error.message : typeof error === 'string' && error ? error : fallback;
 
 export function BlePilot({ enabled = settings.blePilotEnabled, module = fieldModule, env = pilotEnvironment }: BlePilotProps) {
   if (enabled !== true) return <Redirect href="/" />;
@@ -110,7 +111,7 @@ function PilotScreen({ module, env }: { module: PilotModule | null; env: PilotEn
       if (!(await env.sharingAvailable())) throw new Error(T.noSharing);
       await env.share(fileUri, { mimeType: T.shareType, dialogTitle: T.shareTitle });
     } catch (failure) {
-      env.alert(T.shareFailed, messageOf(failure));
+      env.alert(T.shareFailed, messageOf(failure, T.shareFailed));
     }
   }, [env, module, snapshot.fileUri]);
 
