@@ -42,6 +42,13 @@ describe('brand table', () => {
     expect(brandForCompany(company).key).toBe(key);
   });
 
+  it('matches a configured id whatever the case of either side', () => {
+    bindCustomerCompanyIds({ ovk_holding: 'ABCDEF01-2345-4678-89AB-CDEF01234567' });
+    expect(brandForCompany({ id: 'abcdef01-2345-4678-89ab-cdef01234567' }).key).toBe('ovk_holding');
+    expect(brandForCompany({ id: 'ABCDEF01-2345-4678-89AB-CDEF01234567' }).key).toBe('ovk_holding');
+    bindCustomerCompanyIds({ ovk_holding: OVK, pelmu: PELMU });
+  });
+
   it('binds nothing for an id that is not a UUID', () => {
     bindCustomerCompanyIds({ ovk_holding: 'not-an-id' });
     expect(brandForCompany({ id: 'not-an-id' }).key).toBe('orvanta');

@@ -72,7 +72,7 @@ const uuidText = /^[0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[
 export function bindCustomerCompanyIds(ids: Partial<Record<string, string>>): void {
   for (const brand of [ovkHoldingBrand, pelmuBrand]) {
     const id = ids[brand.key]?.trim();
-    brand.companyIds = id && uuidText.test(id) ? [id] : [];
+    brand.companyIds = id && uuidText.test(id) ? [id.toLowerCase()] : [];
   }
 }
 
@@ -82,7 +82,9 @@ export function findCompanyBrand(key: string | null | undefined): CompanyBrand |
 
 export function brandForCompany(company: { id: string } | null | undefined): CompanyBrand {
   if (!company) return defaultCompanyBrand;
-  return companyBrands.find((brand) => brand.companyIds.includes(company.id)) ?? defaultCompanyBrand;
+    // UUIDs name the same company in either case.
+  const id = company.id.toLowerCase();
+  return companyBrands.find((brand) => brand.companyIds.includes(id)) ?? defaultCompanyBrand;
 }
 
 interface BrandedMembership {
