@@ -192,6 +192,16 @@ describe('FieldMapNative taps', () => {
     expect(calls.onSelectionError).toHaveBeenCalledTimes(1);
   });
 
+  it('a cluster of more than 701 records reports a selection error and selects nothing', async () => {
+    const points = Array.from({ length: 702 }, (_, index): [number, number] => [29 + index / 10000, 41]);
+    const { door, calls, tap } = clusterSetup(12, 14, points);
+    tap();
+    await flush();
+    expect(calls.onSelectionError).toHaveBeenCalledTimes(1);
+    expect(calls.onSelect).not.toHaveBeenCalled();
+    expect(door.state.moves).toEqual([]);
+  });
+
   it('a pan before the answer drops the tap silently', async () => {
     const { door, calls, tap } = clusterSetup(12, () => Promise.reject(new Error('late')));
     tap();
