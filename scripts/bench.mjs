@@ -3,6 +3,7 @@
 // Add a case to `cases` to measure another path over the same snapshots.
 import { loadShared } from './bench/load-shared.mjs';
 import { createMapPollCase } from './bench/map-poll.mjs';
+import { createScreenPollCase } from './bench/screen-poll.mjs';
 import { advanceBleMapSnapshot, buildBleMapSnapshot } from './bench/snapshot-fixture.mjs';
 
 const SIZES = [1000, 5000, 10000];
@@ -15,7 +16,10 @@ const shared = {
   records: loadShared('field-map-records'),
 };
 
-const cases = [{ name: 'map-poll', create: () => createMapPollCase(shared) }];
+const cases = [
+  { name: 'map-poll', create: () => createMapPollCase(shared) },
+  { name: 'screen-poll', create: () => createScreenPollCase(shared) },
+];
 
 /** Successive reply texts of one site, 5 s apart. */
 function replies(tags, count) {
@@ -34,23 +38,24 @@ function median(values) {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-function measure(run, texts) {
+// A case may answer with a promise (a read through the screen's reader); it is awaited inside the timing.
+async function measure(run, texts) {
   const times = [];
-  texts.forEach((text, index) => {
+  for (const [index, text] of texts.entries()) {
     const start = performance.now();
-    run(text);
+    await run(text);
     const elapsed = performance.now() - start;
     if (index >= WARMUP) times.push(elapsed);
-  });
+  }
   return median(times);
 }
 
 const results = {};
 for (const tags of SIZES) {
   const texts = replies(tags, RUNS + WARMUP);
-  const parseMs = measure((text) => JSON.parse(text), texts);
+  const parseMs = await measure((text) => JSON.parse(text), texts);
   for (const { name, create } of cases) {
-    const pollMs = measure(create(), texts);
+    const pollMs = await measure(create(), texts);
     (results[name] ??= {})[tags] = pollMs;
     console.log(
       JSON.stringify({

@@ -3,10 +3,13 @@ import { useQuery, useQueryClient, type Query } from '@tanstack/react-query';
 import { workspaceContextKey } from '@core/workspace/context-read';
 import type { Request } from '@shared/api-client';
 import { createBleProximityExpiry, type BleExpiryPlatform } from '@shared/ble-proximity';
-import { createBleTrackingCollector, type BleMapData, type BleTrackingCollector } from '@shared/ble-flow';
+import type { BleMapData } from '@shared/ble-flow';
 import { fieldAlertDenied } from '@shared/field-access';
 import { mapTimeMs } from '@shared/live-map';
-import { bleMapPollInterval, bleMapSnapshotLoad, createBleMapReader, type BleMapReader } from '@shared/live-map-reader';
+import { bleMapPollInterval } from '@shared/live-map-reader';
+import { createFieldMapTracking } from './tracking';
+
+export { createFieldMapTracking, type FieldMapTracking } from './tracking';
 
 export const fieldMapKeys = {
   snapshot: (uid: string, companyId: string, siteId: string) => [uid, 'field-map', companyId, siteId] as const,
@@ -18,44 +21,6 @@ const SNAPSHOT_FRESH_MS = 3000;
 const LIST_POLL_MIN_MS = 10_000;
 // A snapshot counts as live for this long past its server time, by the server clock estimated on the phone.
 export const SNAPSHOT_LIVE_MS = 60_000;
-
-export interface FieldMapTracking {
-  collector: BleTrackingCollector;
-  reader: BleMapReader<BleMapData>;
-}
-
-function abortFailure(signal: AbortSignal): unknown {
-  if (signal.reason !== undefined) return signal.reason;
-  const error = new Error('Aborted');
-  error.name = 'AbortError';
-  return error;
-}
-
-/** One tracking collector and one snapshot reader for a screen's scope. */
-export function createFieldMapTracking(
-  scopeKey: string,
-  request: Request,
-  companyId: string,
-  siteId: string,
-  now?: () => number,
-): FieldMapTracking {
-  const collector = createBleTrackingCollector(scopeKey);
-  const load = bleMapSnapshotLoad(request, companyId, siteId);
-  const reader = createBleMapReader<BleMapData>(async (path, signal) => {
-    let snapshot;
-    try {
-      snapshot = await load(path, signal);
-    } catch (error) {
-      collector.pause();
-      throw error;
-    }
-    // A read aborted after its reply must not reach the collector.
-    if (signal?.aborted) throw abortFailure(signal);
-    const { proximity, flow } = collector.collect(snapshot);
-    return { ...snapshot, proximity, flow };
-  }, now);
-  return { collector, reader };
-}
 
 export interface SnapshotQueryInput {
   uid: string;
