@@ -85,3 +85,22 @@ it('without a backend client cannot confirm', () => {
   expect(screen.getByText(SIGN_IN_MESSAGES.notConfigured)).toBeTruthy();
   expect(screen.getByRole('button', { name: CALLBACK_TEXT.confirm })).toBeDisabled();
 });
+
+it('takes a new link that arrives while shown, and ignores the same link handed again', async () => {
+  auth.on('POST', '/auth/v1/verify', { status: 403, body: { error_code: 'otp_expired', msg: 'expired' } });
+  const replace = jest.fn();
+  const clearParams = jest.fn();
+  const view = (params: LinkParams) => (
+    <AuthCallbackScreen backend={client} params={params} signedIn={false} replace={replace} clearParams={clearParams} />
+  );
+  const { rerender } = render(view({ token_hash: HASH, type: 'email' }));
+  fireEvent.press(screen.getByRole('button', { name: CALLBACK_TEXT.confirm }));
+  await screen.findByRole('alert');
+  rerender(view({ token_hash: HASH, type: 'email' }));
+  expect(screen.getByRole('alert')).toBeTruthy();
+  expect(clearParams).toHaveBeenCalledTimes(1);
+  rerender(view({ error: 'access_denied' }));
+  expect(screen.queryByRole('alert')).toBeNull();
+  expect(screen.getByText(CALLBACK_TEXT.invalidTitle)).toBeTruthy();
+  expect(clearParams).toHaveBeenCalledTimes(2);
+});

@@ -60,12 +60,14 @@ export function AuthCallbackScreen({ backend, params, signedIn, replace, clearPa
     };
   }, []);
 
+  // Keyed by the link's own parameters: a new params object with the same link is no new link.
+  const linkKey = JSON.stringify(LINK_PARAMS.map((name) => params[name] ?? null));
   useEffect(() => {
     if (runningRef.current || !carriesLink(params)) return;
     setLink(parseMagicLink(params));
     setMessage('');
     clearParams(LINK_PARAMS);
-  }, [params]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [linkKey]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const hasLink = link !== null;
   useEffect(() => {
