@@ -1,4 +1,5 @@
 import {
+  arcgisMapReferrer,
   arcgisReferrerRule,
   chooseBaseMap,
   fieldNativeSatelliteStyle,
@@ -109,6 +110,11 @@ describe('base style documents', () => {
 });
 
 describe('request-header rules', () => {
+  it.each(['https://dash.example.com', 'https://dash.example.com/', 'https://dash.example.com//'])(
+    'the imagery referrer of %s ends in exactly one slash',
+    (base) => expect(arcgisMapReferrer(base)).toBe('https://dash.example.com/'),
+  );
+
   const base = siteMapBaseUrl('https://dashboard.example.com', C, S)!;
   const rule = new RegExp(siteMapNativeMatch(base));
 

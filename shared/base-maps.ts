@@ -197,7 +197,7 @@ function hostOf(url: string): string | null {
 }
 
 export function arcgisMapReferrer(dashboardBaseUrl: string): string {
-  return `${dashboardBaseUrl}/`;
+  return `${dashboardBaseUrl.replace(/\/+$/, '')}/`;
 }
 
 export function arcgisReferrerRule(
