@@ -125,9 +125,15 @@ export function SimpleGlass({ children, compact = false }: { children?: ReactNod
 function Notice({ text, alert, error, action }: { text: string; alert?: boolean; error?: boolean; action?: { label: string; run(): void } }) {
   const colors = useThemeColors();
   return (
-    <View accessibilityRole={alert ? 'alert' : undefined} accessibilityLiveRegion={alert ? 'assertive' : 'polite'}>
+    <View>
       <SimpleGlass>
-        <Text style={{ fontSize: 14, color: error ? colors.danger : colors.text }}>{text}</Text>
+        <Text
+          accessibilityRole={alert ? 'alert' : undefined}
+          accessibilityLiveRegion={alert ? 'assertive' : 'polite'}
+          style={{ fontSize: 14, color: error ? colors.danger : colors.text }}
+        >
+          {text}
+        </Text>
         {action ? (
           <Pressable
             accessibilityRole="button"
