@@ -1,12 +1,12 @@
 import { forwardRef, useState, type ComponentProps } from 'react';
 import { Stack, useIsFocused } from 'expo-router';
-import { act, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createFakeAppState } from '@core/platform/app-state.fake';
 import { createSessionQueryClient } from '@core/query/session-queries';
 import { createFakeMapLibre } from '@field/map/native-map/maplibre.fake';
 import type { MapGeoJSONSourceProps, MapLibre, MapSourceHandle } from '@field/map/native-map/maplibre';
-import { FieldMapPanelProvider } from '@field/map/panel';
+import { FieldMapPanelProvider, FieldMapPanelRoute } from '@field/map/panel';
 import { ApiError } from '@shared/api-client';
 import type { BleMapSnapshot } from '@shared/live-map';
 import { idleFieldReceiverSnapshot } from '@shared/receiver-state';
@@ -30,6 +30,8 @@ const OTHER_SITE = '5a1e0000-0000-4000-8000-0000000000c3';
 
 type Answer = BleMapSnapshot | Error | Promise<BleMapSnapshot>;
 
+const ownLocation = { id: nextId(), latitude: 41.01, longitude: 29.01, accuracy: 8, measured_at: at(0), mocked: false };
+
 /** A tag placed on the map, seen `ageMs` before the server time. */
 function placedTag(id: string, ageMs = 10_000) {
   return mapDevice({
@@ -38,12 +40,17 @@ function placedTag(id: string, ageMs = 10_000) {
   });
 }
 
-function setup(options: { view?: FieldMapViewName } = {}) {
+function setup(options: { view?: FieldMapViewName; ownOnly?: boolean; bound?: boolean } = {}) {
   jest.setSystemTime(SERVER_MS);
   const platform = createFakeMapPlatform({ wall: SERVER_MS });
   const request = createFakeRequest();
   const answers: Record<string, Answer[]> = {};
   const calls: FakeRequestCall[] = [];
+  const fallbackCalls: FakeRequestCall[] = [];
+  request.on('GET', 'ble-map', (call: FakeRequestCall) => {
+    fallbackCalls.push(call);
+    return mapSnapshot({ receivers: [] });
+  });
   request.on('GET', 'ble-mobile-map', (call: FakeRequestCall) => {
     calls.push(call);
     const site = new URLSearchParams(call.path.split('?')[1]).get('site_id')!;
@@ -96,12 +103,20 @@ function setup(options: { view?: FieldMapViewName } = {}) {
       companyId: COMPANY,
       siteId: site,
       view: options.view,
+      ownOnly: options.ownOnly,
       env,
       focused: useIsFocused(),
       fullName: 'Ayşe Usta',
       accessToken: 'token',
       context: undefined,
-      receiver: { data: idleFieldReceiverSnapshot, receiverCompanyId: '', receiverSiteId: '', receiverOptions: [] },
+      receiver: options.bound
+        ? {
+            data: { ...idleFieldReceiverSnapshot, state: 'paused', receiverId: nextId(), location: ownLocation },
+            receiverCompanyId: COMPANY,
+            receiverSiteId: SITE_ID,
+            receiverOptions: [{ id: SITE_ID, name: 'Kule' }],
+          }
+        : { data: idleFieldReceiverSnapshot, receiverCompanyId: '', receiverSiteId: '', receiverOptions: [] },
     };
     return <FieldMapScreen {...props} />;
   }
@@ -117,6 +132,7 @@ function setup(options: { view?: FieldMapViewName } = {}) {
           </QueryClientProvider>
         ),
         index: Host,
+        'field-map-panel': FieldMapPanelRoute,
       },
       { initialUrl: '/' },
     );
@@ -134,7 +150,12 @@ function setup(options: { view?: FieldMapViewName } = {}) {
     await flush();
   };
 
-  return { answer, calls, client, mount, deviceKeys, deviceFeature, sourceRenders, seenKeys, elapse, appState, switchSite: (site: string) => act(() => switchSite(site)) };
+  const pressPin = (key: string) =>
+    act(() => fake.pressSource('tracking-device', [{ type: 'Feature', properties: { key }, geometry: { type: 'Point', coordinates: [29, 41] } }]));
+  const receiverKeys = () =>
+    (fake.state.sources.get('tracking-receiver')?.data.features ?? []).map((feature) => String(feature.properties?.key));
+
+  return { fake, answer, calls, fallbackCalls, pressPin, receiverKeys, client, mount, deviceKeys, deviceFeature, sourceRenders, seenKeys, elapse, appState, switchSite: (site: string) => act(() => switchSite(site)) };
 }
 
 beforeEach(() => {
@@ -251,5 +272,50 @@ describe('field map screen', () => {
     await act(async () => s.appState.set('background'));
     await s.elapse(60_000);
     expect(s.calls).toHaveLength(2);
+  });
+
+  it('a single pin opens its detail in the panel', async () => {
+    const s = setup();
+    const tagId = nextId();
+    s.answer(SITE_ID, mapSnapshot({ devices: [placedTag(tagId)], receivers: [] }));
+    s.mount();
+    await flush();
+    await s.pressPin(`device:${tagId}`);
+    await flush();
+    expect(screen).toHavePathname('/field-map-panel');
+    expect(screen.getAllByText('Ayşe Yılmaz').length).toBeGreaterThan(0);
+  });
+
+  it('a refresh reads the newer endpoint again within the fallback pause, and a second press meanwhile does nothing', async () => {
+    const s = setup();
+    let answerRefresh: (snapshot: BleMapSnapshot) => void = () => undefined;
+    s.answer(SITE_ID, new ApiError(404, 'NOT_FOUND', 'Bulunamadı.'));
+    s.mount();
+    await flush();
+    expect([s.calls.length, s.fallbackCalls.length]).toEqual([1, 1]);
+    await s.elapse(5000);
+    expect([s.calls.length, s.fallbackCalls.length]).toEqual([1, 2]);
+    s.answer(SITE_ID, new Promise<BleMapSnapshot>((resolve) => (answerRefresh = resolve)));
+    const button = screen.getByRole('button', { name: 'Haritayı yenile' });
+    fireEvent.press(button);
+    fireEvent.press(button);
+    await flush();
+    expect(s.calls).toHaveLength(2);
+    expect(s.fake.state.cacheInvalidations).toBe(1);
+    await act(async () => answerRefresh(mapSnapshot({ receivers: [] })));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Haritayı yenile' }));
+    await flush();
+    expect(s.calls).toHaveLength(3);
+  });
+
+  it('the receiver map shows only the phone, even paused, and reads no snapshot', async () => {
+    const s = setup({ ownOnly: true, bound: true });
+    s.mount();
+    await flush();
+    await s.elapse(10_000);
+    expect(s.calls).toHaveLength(0);
+    expect(s.deviceKeys()).toEqual([]);
+    expect(s.receiverKeys()).toEqual(['self']);
   });
 });
