@@ -26,6 +26,9 @@ function reader(answer: (previous: PrivateImage | null | undefined) => Promise<P
   return { read, calls };
 }
 
+// Query results reach the card on a zero-delay timer.
+const macrotask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+
 const image = (etag: string | null): PrivateImage => ({ uri: `data:image/webp;base64,${etag ?? 'x'}`, etag });
 
 function card(read: PrivateImageReader, overrides: Partial<SiteMapCardSite> = {}, open = jest.fn()) {
@@ -93,7 +96,7 @@ it('a 404 leaves the icon and the name, without an error, and the press still op
   const open = jest.fn();
   render(withClient(createSessionQueryClient(UID), card(read, {}, open)));
   await waitFor(() => expect(calls).toHaveLength(1));
-  await act(async () => {});
+  await macrotask();
   expect(screen.queryByTestId('site-map-preview')).toBeNull();
   expect(screen.queryByText('Görsel yüklenemedi.')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: LABEL }));
@@ -155,7 +158,7 @@ it('the user cache keeps at most 128 previews that no card shows, dropping the o
         {card(read, { id: shown.id })}
       </SessionQueries>,
     );
-    await act(async () => {});
+    await macrotask();
     expect(client.getQueryState(key(shown))?.status).toBe('success');
   }
   view.rerender(
@@ -163,7 +166,7 @@ it('the user cache keeps at most 128 previews that no card shows, dropping the o
       <Grab />
     </SessionQueries>,
   );
-  await act(async () => {});
+  await macrotask();
   const cached = (s: SiteMapCardSite) => client.getQueryCache().find({ queryKey: key(s), exact: true }) !== undefined;
   expect([cached(sites[0]), cached(sites[1]), cached(sites[128])]).toEqual([false, true, true]);
 });
