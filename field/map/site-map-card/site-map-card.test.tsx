@@ -26,6 +26,9 @@ function reader(answer: (previous: PrivateImage | null | undefined) => Promise<P
   return { read, calls };
 }
 
+// The router's render switches to fake timers; the other cases run on real ones.
+afterEach(() => jest.useRealTimers());
+
 // Query results reach the card on a zero-delay timer.
 const macrotask = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
