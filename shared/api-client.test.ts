@@ -205,10 +205,17 @@ describe('taskOperation', () => {
   });
 
   it('boundedRequest runs the request under its own signal: a caller abort cancels the real request', async () => {
-    dashboard.on('GET', '/api/v1/slow', 'hang');
+    let arrived!: () => void;
+    const reached = new Promise<void>((resolve) => (arrived = resolve));
+    dashboard.on('GET', '/api/v1/slow', () => {
+      arrived();
+      return 'hang';
+    });
     const caller = new AbortController();
     const pending = boundedRequest(client())('slow', z.unknown(), { signal: caller.signal });
-    setTimeout(() => caller.abort(), 20);
+    // Abort only once the server holds the request, so the test does not race the connection.
+    await reached;
+    caller.abort();
     const error = await failure(pending);
     expect(error.code).toBe('CANCELLED');
     expect(dashboard.calls('GET', '/api/v1/slow')).toHaveLength(1);
