@@ -180,3 +180,12 @@ it('adopts a native automation the user has no right to, and configures the modu
   expect(s.state().scheduleStatus).toBe(SCHEDULE_STATUS.waiting);
   s.view.unmount();
 });
+
+it('drops the last schedule when the scope moves to one without ticks, such as a sign-out', async () => {
+  const s = setup();
+  await waitFor(() => expect(s.state().schedule).not.toBeNull());
+  await act(async () => s.switchTo(null, ''));
+  expect(s.state().schedule).toBeNull();
+  expect(s.state().scheduleStatus).toBe(SCHEDULE_STATUS.waiting);
+  s.view.unmount();
+});

@@ -411,11 +411,12 @@ export function FieldReceiverController({
 
   // 7: the work plan.
   useEffect(() => {
+    // A schedule belongs to the scope that read it, whether or not the new scope ticks.
+    setSchedule(null);
     if (!available || !module || !owner || !bound || !permitted || !ready) {
       setScheduleStatus(bindingFailed ? SCHEDULE_STATUS.bindingFailed : SCHEDULE_STATUS.waiting);
       return;
     }
-    setSchedule(null);
     setScheduleStatus(SCHEDULE_STATUS.loading);
     let current = true;
     let ticking = false;
