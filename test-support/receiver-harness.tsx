@@ -28,12 +28,15 @@ export function setupReceiver(
     children?: ReactNode;
     withoutSetLocation?: boolean;
     userId?: string;
+    /** Store operations that fail from the first render on. */
+    storageFailing?: ('getItem' | 'setItem' | 'removeItem')[];
   } = {},
 ) {
   const module = createFakeFieldModule({ withoutSetLocation: options.withoutSetLocation });
   const storage = createFakeKeyValueStore(
     options.items ?? { [receiverBindingKey(USER_A)]: bindingJson(COMPANY, SITE_1), [receiverBindingKey(USER_B)]: bindingJson(COMPANY, SITE_2) },
   );
+  for (const op of options.storageFailing ?? []) storage.failing.add(op);
   const request = createFakeRequest();
   request.on('GET', 'ble-work-schedule', scheduleReply());
   const appState = createFakeAppState('active');

@@ -189,3 +189,19 @@ it('drops the last schedule when the scope moves to one without ticks, such as a
   expect(s.state().scheduleStatus).toBe(SCHEDULE_STATUS.waiting);
   s.view.unmount();
 });
+
+it('a recovery that has nothing to act on does not wipe the reason the binding failed to load', async () => {
+  jest.useFakeTimers();
+  const s = setup({ storageFailing: ['getItem'] });
+  s.module.state.uploadErrorCode = 'auth-required';
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  expect(s.state()).toMatchObject({ ready: false, error: 'getItem failed', data: { uploadErrorCode: 'auth-required' } });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(61_000);
+  });
+  expect(s.state().error).toBe('getItem failed');
+  expect(s.module.callsOf('fieldConfigure')).toEqual([]);
+  s.view.unmount();
+});

@@ -233,7 +233,8 @@ export function FieldReceiverController({
 
   const refused = useRef<string | null>(null);
   const forcedNow = () => live.current.data.uploadErrorCode === 'auth-required';
-  const clearsError = (result: RecoveryResult) => result === 'done' || result === 'idle';
+  // Only a run that sent something clears the error; one without a scope did nothing to mend it.
+  const clearsError = (result: RecoveryResult) => result === 'done';
 
   // 1: the binding.
   useEffect(() => {
