@@ -122,11 +122,21 @@ export function SimpleGlass({ children, compact = false }: { children?: ReactNod
   );
 }
 
-function Notice({ text, alert, error, action }: { text: string; alert?: boolean; error?: boolean; action?: { label: string; run(): void } }) {
+type CardComponent = (props: { children?: ReactNode; compact?: boolean; target?: unknown }) => ReactElement;
+
+interface NoticeProps {
+  card: CardComponent;
+  text: string;
+  alert?: boolean;
+  error?: boolean;
+  action?: { label: string; run(): void };
+}
+
+function Notice({ card: Card, text, alert, error, action }: NoticeProps) {
   const colors = useThemeColors();
   return (
     <View>
-      <SimpleGlass>
+      <Card>
         <Text
           accessibilityRole={alert ? 'alert' : undefined}
           accessibilityLiveRegion={alert ? 'assertive' : 'polite'}
@@ -144,7 +154,7 @@ function Notice({ text, alert, error, action }: { text: string; alert?: boolean;
             <Text style={{ fontSize: 15, fontWeight: '600', color: colors.tint }}>{action.label}</Text>
           </Pressable>
         ) : null}
-      </SimpleGlass>
+      </Card>
     </View>
   );
 }
@@ -303,7 +313,7 @@ export function FieldMapView(props: FieldMapViewProps) {
     setOverlayHeight((previous) => (previous === height ? previous : height));
   };
 
-  const Card = door ? Glass : SimpleGlass;
+  const Card: CardComponent = door ? Glass : SimpleGlass;
   const showNative = !!door && !siteMapLoading && !siteMapInvalid;
   const nativeKey = [uid, companyId, siteId, mapId ?? 'standard', siteMap ? 'site' : 'base', rebuilds].join(':');
 
@@ -312,25 +322,25 @@ export function FieldMapView(props: FieldMapViewProps) {
   const notices: ReactElement[] = [];
   const notice = (key: string, element: ReactElement) => notices.push(<View key={key}>{element}</View>);
   const refreshAction = { label: MAP_VIEW_TEXT.retry, run: props.onRefresh };
-  if (door && siteMapLoading) notice('1', <Notice text={MAP_NOTICES.siteLoading} />);
-  if (door && siteMapInvalid && !mapFailed) notice('2', <Notice alert text={MAP_NOTICES.siteFailed} action={refreshAction} />);
-  if (tilesFailed) notice('3', <Notice alert text={MAP_NOTICES.tilesFailed} />);
+  if (door && siteMapLoading) notice('1', <Notice card={Card} text={MAP_NOTICES.siteLoading} />);
+  if (door && siteMapInvalid && !mapFailed) notice('2', <Notice card={Card} alert text={MAP_NOTICES.siteFailed} action={refreshAction} />);
+  if (tilesFailed) notice('3', <Notice card={Card} alert text={MAP_NOTICES.tilesFailed} />);
   if (props.error) {
     const tail = props.snapshotHeld ? MAP_NOTICES.keptRecords : MAP_NOTICES.noData;
-    notice('4', <Notice alert error text={`${props.error.message} ${tail}`} action={refreshAction} />);
+    notice('4', <Notice card={Card} alert error text={`${props.error.message} ${tail}`} action={refreshAction} />);
   }
-  if (mapFailed) notice('5', <Notice alert text={MAP_NOTICES.mapFailed} action={{ label: MAP_VIEW_TEXT.reload, run: props.onRefresh }} />);
-  if (props.selectionError && !mapFailed) notice('6', <Notice alert text={MAP_NOTICES.selectionFailed} />);
-  if (satelliteNotice && !mapFailed) notice('7', <Notice alert text={MAP_NOTICES.satelliteFailed} />);
+  if (mapFailed) notice('5', <Notice card={Card} alert text={MAP_NOTICES.mapFailed} action={{ label: MAP_VIEW_TEXT.reload, run: props.onRefresh }} />);
+  if (props.selectionError && !mapFailed) notice('6', <Notice card={Card} alert text={MAP_NOTICES.selectionFailed} />);
+  if (satelliteNotice && !mapFailed) notice('7', <Notice card={Card} alert text={MAP_NOTICES.satelliteFailed} />);
   if (!ownOnly && !props.snapshotHeld && !props.error) {
-    notice('8', <Notice text={props.waitingNetwork ? MAP_NOTICES.offline : MAP_NOTICES.loading} />);
+    notice('8', <Notice card={Card} text={props.waitingNetwork ? MAP_NOTICES.offline : MAP_NOTICES.loading} />);
   }
   if ((ownOnly || props.snapshotHeld) && props.mapRecords.length === 0) {
-    notice('9', <Notice text={ownOnly ? MAP_NOTICES.emptyOwn : MAP_NOTICES.empty} />);
+    notice('9', <Notice card={Card} text={ownOnly ? MAP_NOTICES.emptyOwn : MAP_NOTICES.empty} />);
   }
-  if (anyPoint && !drawnPoint) notice('10', <Notice text={MAP_NOTICES.allHidden} />);
-  if (props.mapRecords.length > 0 && !anyPoint) notice('11', <Notice text={MAP_NOTICES.noPoints} />);
-  if (props.snapshotHeld && props.truncated) notice('12', <Notice text={MAP_NOTICES.truncated} />);
+  if (anyPoint && !drawnPoint) notice('10', <Notice card={Card} text={MAP_NOTICES.allHidden} />);
+  if (props.mapRecords.length > 0 && !anyPoint) notice('11', <Notice card={Card} text={MAP_NOTICES.noPoints} />);
+  if (props.snapshotHeld && props.truncated) notice('12', <Notice card={Card} text={MAP_NOTICES.truncated} />);
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
