@@ -100,6 +100,15 @@ it('keeps only six digits of the code and shows why a wrong code was refused', a
   expect(auth.calls('POST', '/auth/v1/verify')[0].json).toMatchObject({ email: 'usta@example.com', token: '123456' });
 });
 
+it.each([' 123456', '123 456', '12-34-56\n'])('a pasted code %p keeps all six digits, as the phone hands the field its text', async (pasted) => {
+  await codeStage();
+  const field = screen.getByLabelText(LOGIN_TEXT.codeAccessibility);
+  // The phone cuts the raw text at the field's length limit before the screen sees it.
+  const limit = typeof field.props.maxLength === 'number' ? field.props.maxLength : Infinity;
+  fireEvent.changeText(field, pasted.slice(0, limit));
+  expect(field.props.value).toBe('123456');
+});
+
 it('locks verifying for the wait the backend names, and changing the address clears the lock', async () => {
   auth.on('POST', '/auth/v1/verify', {
     status: 429,

@@ -231,6 +231,7 @@ export function LoginScreen({ backend, reviewEmail, redirectTo, now = Date.now, 
             accessibilityLabel={LOGIN_TEXT.codeAccessibility}
             value={code}
             onChangeText={(typed) => {
+              // No length limit on the field itself: it would cut a pasted code with spaces before its digits are kept.
               setCode(codeDigits(typed));
               setMessage('');
             }}
@@ -238,7 +239,6 @@ export function LoginScreen({ backend, reviewEmail, redirectTo, now = Date.now, 
             autoComplete="one-time-code"
             textContentType="oneTimeCode"
             autoFocus
-            maxLength={6}
             editable={idle && verifyLeft === 0}
             selectionColor={colors.tint}
             style={[styles.input, { fontSize: 28, textAlign: 'center', letterSpacing: 8 }]}
