@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { ScrollView } from 'react-native';
 import { LOGIN_REQUEST_MESSAGE, SIGN_IN_MESSAGES } from '@shared/sign-in';
 import { createBackendClient, type BackendClient } from '@core/session/backend-client';
 import { createFakeAuth, type FakeAuth } from '@test-support/fake-auth';
@@ -146,4 +147,10 @@ it('without a backend client says so and sends nothing', () => {
   expect(screen.getByText(SIGN_IN_MESSAGES.notConfigured)).toBeTruthy();
   typeEmail('usta@example.com');
   expect(button(LOGIN_TEXT.send)).toBeDisabled();
+});
+
+it('a drag on the Android screen hides the keyboard, and its buttons take taps while the keyboard is up', () => {
+  show();
+  // "interactive" is iOS-only and does nothing on Android.
+  expect(screen.UNSAFE_getByType(ScrollView).props).toMatchObject({ keyboardDismissMode: 'on-drag', keyboardShouldPersistTaps: 'handled' });
 });

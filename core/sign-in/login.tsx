@@ -189,7 +189,8 @@ export function LoginScreen({ backend, reviewEmail, redirectTo, now = Date.now, 
   const verifyTitle = action === 'verify' ? LOGIN_TEXT.verifying : verifyLeft > 0 ? retryLabel(verifyLeft) : LOGIN_TEXT.verify;
 
   return (
-    <Screen contentContainerStyle={{ width: '100%', maxWidth: 440, alignSelf: 'center', gap: 16 }}>
+    // The page's own drag mode is iOS-only; on Android a drag must still hide the keyboard.
+    <Screen keyboardDismissMode="on-drag" contentContainerStyle={{ width: '100%', maxWidth: 440, alignSelf: 'center', gap: 16 }}>
       <View style={{ alignItems: 'center' }}>
         <CompanyLogo />
       </View>
