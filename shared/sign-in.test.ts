@@ -63,6 +63,16 @@ describe('sign-in links', () => {
     expect(magicLinkParams(new URLSearchParams('type=email&token_hash=a&type=x'))).toEqual({ type: ['email', 'x'], token_hash: 'a' });
   });
 
+  it('keeps keys that name built-in object members as ordinary parameters', () => {
+    const params = magicLinkParams(new URLSearchParams('constructor=a&toString=b&__proto__=c&toString=d'));
+    expect(Object.entries(params)).toEqual([
+      ['constructor', 'a'],
+      ['toString', ['b', 'd']],
+      ['__proto__', 'c'],
+    ]);
+    expect(Object.getPrototypeOf(params)).toBe(Object.prototype);
+  });
+
   it.each([
     ['https://panel.example.com/giris?x=1', 'https://panel.example.com/auth/callback'],
     ['http://localhost:3000/', 'http://localhost:3000/auth/callback'],

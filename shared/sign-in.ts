@@ -60,13 +60,14 @@ export function parseMagicLink(params: LinkParams): MagicLink | null {
 }
 
 export function magicLinkParams(searchParams: Iterable<[string, string]>): LinkParams {
-  const out: LinkParams = {};
+  // A Map, so that keys such as "constructor" or "__proto__" are plain parameters, not object members.
+  const collected = new Map<string, string | string[]>();
   for (const [key, value] of searchParams) {
-    const held = out[key];
-    if (held === undefined) out[key] = value;
-    else out[key] = Array.isArray(held) ? [...held, value] : [held, value];
+    const held = collected.get(key);
+    if (held === undefined) collected.set(key, value);
+    else collected.set(key, Array.isArray(held) ? [...held, value] : [held, value]);
   }
-  return out;
+  return Object.fromEntries(collected);
 }
 
 export function webMagicLinkRedirect(url: string): string {
