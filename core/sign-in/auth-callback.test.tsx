@@ -104,3 +104,28 @@ it('takes a new link that arrives while shown, and ignores the same link handed 
   expect(screen.getByText(CALLBACK_TEXT.invalidTitle)).toBeTruthy();
   expect(clearParams).toHaveBeenCalledTimes(2);
 });
+
+it('a link that arrives while a confirmation runs is taken once that confirmation ends', async () => {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  auth.on('POST', '/auth/v1/verify', async () => {
+    await gate;
+    return { status: 403, body: { error_code: 'otp_expired', msg: 'expired' } };
+  });
+  const replace = jest.fn();
+  const clearParams = jest.fn();
+  const view = (params: LinkParams) => (
+    <AuthCallbackScreen backend={client} params={params} signedIn={false} replace={replace} clearParams={clearParams} />
+  );
+  const NEWER = 'pkce_fedcba9876543210ZYXWVU';
+  const { rerender } = render(view({ token_hash: HASH, type: 'email' }));
+  fireEvent.press(screen.getByRole('button', { name: CALLBACK_TEXT.confirm }));
+  await waitFor(() => expect(auth.calls('POST', '/auth/v1/verify')).toHaveLength(1));
+  rerender(view({ token_hash: NEWER, type: 'email' }));
+  release();
+  await waitFor(() => expect(clearParams).toHaveBeenCalledTimes(2));
+  await waitFor(() => expect(screen.getByRole('button', { name: CALLBACK_TEXT.confirm })).toBeEnabled());
+  fireEvent.press(screen.getByRole('button', { name: CALLBACK_TEXT.confirm }));
+  await waitFor(() => expect(auth.calls('POST', '/auth/v1/verify')).toHaveLength(2));
+  expect(auth.calls('POST', '/auth/v1/verify')[1].json).toMatchObject({ token_hash: NEWER });
+});

@@ -62,12 +62,19 @@ export function AuthCallbackScreen({ backend, params, signedIn, replace, clearPa
 
   // Keyed by the link's own parameters: a new params object with the same link is no new link.
   const linkKey = JSON.stringify(LINK_PARAMS.map((name) => params[name] ?? null));
+  // A link that arrives during a confirmation waits for its end, so its token does not stay in the route.
+  const missed = useRef(false);
+  const [retake, setRetake] = useState(0);
   useEffect(() => {
-    if (runningRef.current || !carriesLink(params)) return;
+    if (!carriesLink(params)) return;
+    if (runningRef.current) {
+      missed.current = true;
+      return;
+    }
     setLink(parseMagicLink(params));
     setMessage('');
     clearParams(LINK_PARAMS);
-  }, [linkKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [linkKey, retake]); // eslint-disable-line react-hooks/exhaustive-deps
 
   const hasLink = link !== null;
   useEffect(() => {
@@ -87,6 +94,10 @@ export function AuthCallbackScreen({ backend, params, signedIn, replace, clearPa
     } finally {
       runningRef.current = false;
       if (mounted.current) setRunningShown(false);
+      if (missed.current && mounted.current) {
+        missed.current = false;
+        setRetake((round) => round + 1);
+      }
     }
   }
 
