@@ -25,8 +25,24 @@ function ListScreen() {
   );
 }
 
-// The router's test renderer runs on fake timers; a frame is 16 ms of them.
-const frame = () => act(() => void jest.advanceTimersByTime(16));
+// Frames are run by hand: the fake clock's frame grid shifts with the real time a test took, so
+// counting frames by advancing timers does not say which frame a scroll came on.
+let waiting = new Map<number, FrameRequestCallback>();
+let frameIds = 0;
+function runFramesByHand() {
+  waiting = new Map();
+  global.requestAnimationFrame = (callback) => {
+    waiting.set(++frameIds, callback);
+    return frameIds;
+  };
+  global.cancelAnimationFrame = (id) => void (id != null && waiting.delete(id));
+}
+const frame = () =>
+  act(() => {
+    const due = [...waiting.values()];
+    waiting.clear();
+    for (const callback of due) callback(0);
+  });
 const frames = async () => {
   for (let i = 0; i < 3; i++) await frame();
 };
@@ -35,6 +51,7 @@ async function start() {
   scrolls.length = 0;
   renderRouter({ _layout: () => <Stack />, index: ListScreen, ara: () => <Text>arama</Text>, other: () => <Text>başka</Text> }, { initialUrl: '/' });
   await act(async () => {});
+  runFramesByHand();
 }
 
 async function back() {
@@ -49,9 +66,10 @@ it('returns the list to its offset after search, three times over two frames, an
   await act(async () => {});
   expect(screen).toHavePathname('/ara');
   await act(async () => router.back());
-  // Focus arrives once the return settles; the first scroll comes at once, then one per frame.
-  for (let i = 0; i < 50 && scrolls.length === 0; i++) await frame();
+  // The first scroll comes with the focus, then one on each of the next two frames.
   expect(scrolls).toEqual([420]);
+  await frame();
+  expect(scrolls).toEqual([420, 420]);
   act(() => scrollBy(0)); // the list redrawing during the restore
   await frames();
   expect(scrolls).toEqual([420, 420, 420]);
@@ -61,6 +79,22 @@ it('returns the list to its offset after search, three times over two frames, an
   await act(async () => {});
   await back();
   expect(scrolls).toEqual([420, 420, 420, 420, 420, 420]);
+});
+
+it('leaving before the restore frames have run cancels them; the restore runs again at the next focus', async () => {
+  await start();
+  act(() => scrollBy(250));
+  fireEvent.press(screen.getByText('Ara'));
+  await act(async () => {});
+  await act(async () => router.back());
+  expect(scrolls).toEqual([250]);
+  fireEvent.press(screen.getByText('Başka'));
+  await act(async () => {});
+  await frames();
+  expect(scrolls).toEqual([250]);
+  act(() => scrollBy(0)); // still restoring: not recorded
+  await back();
+  expect(scrolls).toEqual([250, 250, 250, 250]);
 });
 
 it('opens search in conversations with the scope parameter', async () => {
