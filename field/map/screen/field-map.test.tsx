@@ -40,7 +40,7 @@ function placedTag(id: string, ageMs = 10_000) {
   });
 }
 
-function setup(options: { view?: FieldMapViewName; ownOnly?: boolean; bound?: boolean } = {}) {
+function setup(options: { view?: FieldMapViewName; ownOnly?: boolean; bound?: boolean; admin?: boolean } = {}) {
   jest.setSystemTime(SERVER_MS);
   const platform = createFakeMapPlatform({ wall: SERVER_MS });
   const request = createFakeRequest();
@@ -58,6 +58,7 @@ function setup(options: { view?: FieldMapViewName; ownOnly?: boolean; bound?: bo
     const answer = queue.length > 1 ? queue.shift()! : queue[0];
     return answer;
   });
+  request.on('GET', 'ble-work-schedule', { plan: null, server_time: at(0), window_start: null, window_end: null });
   const answer = (site: string, ...next: Answer[]) => {
     answers[site] = next;
   };
@@ -108,7 +109,9 @@ function setup(options: { view?: FieldMapViewName; ownOnly?: boolean; bound?: bo
       focused: useIsFocused(),
       fullName: 'Ayşe Usta',
       accessToken: 'token',
-      context: undefined,
+      context: options.admin
+        ? { platform_admin: false, companies: [{ id: COMPANY, name: 'Yapı', role: 'company_admin', active: true, features: null }], sites: [] }
+        : undefined,
       receiver: options.bound
         ? {
             data: { ...idleFieldReceiverSnapshot, state: 'paused', receiverId: nextId(), location: ownLocation },
@@ -150,12 +153,18 @@ function setup(options: { view?: FieldMapViewName; ownOnly?: boolean; bound?: bo
     await flush();
   };
 
+  let history: unknown[] = [];
+  request.on('GET', 'ble-map/history', () => ({ items: history, next: null }));
+  const historyItems = (items: unknown[]) => {
+    history = items;
+  };
+  const requests = (bare: string) => request.calls.filter((call) => call.path.split('?')[0] === bare).map((call) => call.path);
   const pressPin = (key: string) =>
     act(() => fake.pressSource('tracking-device', [{ type: 'Feature', properties: { key }, geometry: { type: 'Point', coordinates: [29, 41] } }]));
   const receiverKeys = () =>
     (fake.state.sources.get('tracking-receiver')?.data.features ?? []).map((feature) => String(feature.properties?.key));
 
-  return { fake, answer, calls, fallbackCalls, pressPin, receiverKeys, client, mount, deviceKeys, deviceFeature, sourceRenders, seenKeys, elapse, appState, switchSite: (site: string) => act(() => switchSite(site)) };
+  return { fake, historyItems, requests, answer, calls, fallbackCalls, pressPin, receiverKeys, client, mount, deviceKeys, deviceFeature, sourceRenders, seenKeys, elapse, appState, switchSite: (site: string) => act(() => switchSite(site)) };
 }
 
 beforeEach(() => {
@@ -274,7 +283,7 @@ describe('field map screen', () => {
     expect(s.calls).toHaveLength(2);
   });
 
-  it('a single pin opens its detail in the panel', async () => {
+  it('a single pin opens its detail in the panel and reads the site work schedule for it', async () => {
     const s = setup();
     const tagId = nextId();
     s.answer(SITE_ID, mapSnapshot({ devices: [placedTag(tagId)], receivers: [] }));
@@ -284,6 +293,24 @@ describe('field map screen', () => {
     await flush();
     expect(screen).toHavePathname('/field-map-panel');
     expect(screen.getAllByText('Ayşe Yılmaz').length).toBeGreaterThan(0);
+    expect(s.requests('ble-work-schedule')).toEqual([`ble-work-schedule?company_id=${COMPANY}&site_id=${SITE_ID}`]);
+  });
+
+  it('for a company admin, a thin signal of the open tag is filled from its history under the same receipt time', async () => {
+    const s = setup({ admin: true });
+    const tagId = nextId();
+    s.answer(SITE_ID, mapSnapshot({ devices: [placedTag(tagId)] }));
+    s.historyItems([40_000, 30_000, 20_000].map((age) => mapObservation({ id: nextId(), observed_at: at(-age), rssi: -71 })));
+    s.mount();
+    await flush();
+    const key = [UID, 'field-map', COMPANY, SITE_ID];
+    const receivedAt = s.client.getQueryState(key)!.dataUpdatedAt;
+    expect((s.client.getQueryData(key) as { proximity: Record<string, { sampleCount: number }> }).proximity[tagId].sampleCount).toBe(1);
+    await s.pressPin(`device:${tagId}`);
+    await flush();
+    expect(s.requests('ble-map/history')).toHaveLength(1);
+    expect((s.client.getQueryData(key) as { proximity: Record<string, { sampleCount: number }> }).proximity[tagId].sampleCount).toBe(4);
+    expect(s.client.getQueryState(key)!.dataUpdatedAt).toBe(receivedAt);
   });
 
   it('a refresh reads the newer endpoint again within the fallback pause, and a second press meanwhile does nothing', async () => {
