@@ -205,3 +205,16 @@ it('a recovery that has nothing to act on does not wipe the reason the binding f
   expect(s.module.callsOf('fieldConfigure')).toEqual([]);
   s.view.unmount();
 });
+
+it.each([
+  // A new access token reconfigures the module without a recovery run.
+  ['handing over a new access token', 'fieldConfigure' as const, async (s: ReturnType<typeof setup>) => s.switchTo(USER_A, 'token-new')],
+  ['a stop', 'fieldStop' as const, (s: ReturnType<typeof setup>) => s.state().stop()],
+])('a native refusal of %s shows the refusal in its text form', async (_name, op, act_) => {
+  const s = setup();
+  await waitFor(() => expect(configures(s.module).map((args) => args[4])).toEqual(expect.arrayContaining(['token-a', 'stored'])));
+  s.module.failing.add(op);
+  await act(async () => act_(s));
+  await waitFor(() => expect(s.state().error).toBe(String(new Error(`${op} başarısız`))));
+  s.view.unmount();
+});

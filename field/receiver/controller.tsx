@@ -312,7 +312,7 @@ export function FieldReceiverController({
       if (!current) return;
       await refreshSnapshot();
     })().catch((failure: unknown) => {
-      if (current && alive.current) setError(errorMessage(failure));
+      if (current && alive.current) setError(String(failure));
     });
     return () => {
       current = false;
@@ -464,7 +464,8 @@ export function FieldReceiverController({
       const snapshot = await module.fieldStop(reader);
       if (alive.current) setData(snapshot);
     } catch (failure) {
-      if (alive.current) setError(errorMessage(failure));
+      // Configure and stop show a refusal in its text form, unlike the operations of several steps.
+      if (alive.current) setError(String(failure));
     }
   }, [available, module, setError]);
 
