@@ -1,5 +1,7 @@
 import Constants from 'expo-constants';
 
+import type { MapServers } from '@shared/base-maps';
+
 // Settings come from the build: EXPO_PUBLIC_* variables (inlined by the bundler) or app.json "extra".
 // Nothing here is a secret kept in the app; the publishable key is public by design.
 type Extra = Partial<Record<string, unknown>>;
@@ -31,13 +33,7 @@ export interface Settings {
   blePilotEnabled: boolean;
   /** Ids of the customer companies that the built-in brand table binds to their brands. */
   customerCompanyIds: Record<string, string>;
-  maps: {
-    osmTilesUrl: string;
-    sentinelTilesUrl: string;
-    glyphsUrl: string;
-    arcgisStylesUrl: string;
-    arcgisBasemapsUrl: string;
-    arcgisImageryUrl: string;
+  maps: MapServers & {
     maptilerApiUrl: string;
     maptilerSiteUrl: string;
   };
