@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
 import { createMapClock, type BleMapSnapshot, type MapClockPlatform } from '@shared/live-map';
 
@@ -27,11 +27,15 @@ export function useMapReferenceTime(
   active: boolean,
   platform: MapClockPlatform = mapPlatform,
 ): string {
+  // A newer snapshot whose server time lies behind the time already shown must not move the map back.
+  const reached = useRef<string | undefined>(undefined);
   const clock = useMemo(
-    () => createMapClock(snapshot ?? null, receivedAt, active, platform),
+    () => createMapClock(snapshot ?? null, receivedAt, active, platform, reached.current),
     [snapshot, receivedAt, active, platform],
   );
-  return useSyncExternalStore(clock.subscribe, clock.getSnapshot, clock.getServerSnapshot);
+  const reference = useSyncExternalStore(clock.subscribe, clock.getSnapshot, clock.getServerSnapshot);
+  if (reference) reached.current = reference;
+  return reference;
 }
 
 /** Whether the app is in the foreground, following its changes. */
