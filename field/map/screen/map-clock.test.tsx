@@ -1,5 +1,6 @@
 import { renderHook } from '@testing-library/react-native';
 import { SERVER_MS, at, createFakeMapPlatform, mapSnapshot } from '@test-support/ble-map';
+import type { BleMapSnapshot } from '@shared/live-map';
 import { useMapReferenceTime } from './map-clock';
 
 describe('useMapReferenceTime', () => {
@@ -7,7 +8,8 @@ describe('useMapReferenceTime', () => {
     const platform = createFakeMapPlatform({ wall: SERVER_MS, monotonic: 0 });
     const first = mapSnapshot({ server_time: at(0) });
     const { result, rerender } = renderHook(
-      ({ snapshot, receivedAt }) => useMapReferenceTime(snapshot, receivedAt, true, platform),
+      ({ snapshot, receivedAt }: { snapshot: BleMapSnapshot; receivedAt: number }) =>
+        useMapReferenceTime(snapshot, receivedAt, true, platform),
       { initialProps: { snapshot: first, receivedAt: SERVER_MS } },
     );
     expect(Date.parse(result.current)).toBe(SERVER_MS);
