@@ -1,6 +1,7 @@
 import type { Ref } from 'react';
 import {
   ActivityIndicator,
+  Platform,
   ScrollView,
   Text,
   View,
@@ -27,7 +28,8 @@ export function Screen({ children, contentContainerStyle, scrollRef, ...props }:
       style={styles.page}
       contentContainerStyle={[styles.content, contentContainerStyle]}
       keyboardShouldPersistTaps="handled"
-      keyboardDismissMode="interactive"
+      // Android has no interactive dismissal: a drag there dismisses at once.
+      keyboardDismissMode={Platform.OS === 'ios' ? 'interactive' : 'on-drag'}
       contentInsetAdjustmentBehavior="automatic"
       automaticallyAdjustKeyboardInsets
       {...props}

@@ -229,6 +229,22 @@ describe('start', () => {
     expect(events.at(-1)).toBe('reconfigure');
   });
 
+  it('still disconnects a stale arming when its pause is refused', async () => {
+    dashboard.on('GET', '/api/v1/ble-work-schedule', { body: scheduleReply() });
+    dashboard.on('POST', '/api/v1/ble-automations', (req) => ({ body: enrolmentReply(req.json) }));
+    const module = createFakeFieldModule({ failOn: ['fieldStop'] });
+    let scopeCurrent = true;
+    const release = module.hold('fieldArm');
+    const { env } = startEnv(module, { current: () => scopeCurrent });
+    const run = runReceiverStart(env).catch((error: unknown) => error);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    scopeCurrent = false;
+    release();
+    await run;
+    expect(module.callsOf('fieldDisconnect')).toHaveLength(1);
+    expect(module.state.config).toBeNull();
+  });
+
   it('ends quietly when the scope moves while the plan is read', async () => {
     let scopeCurrent = true;
     dashboard.on('GET', '/api/v1/ble-work-schedule', () => {

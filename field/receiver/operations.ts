@@ -182,8 +182,12 @@ export async function runReceiverStart(env: StartEnv): Promise<void> {
     return;
   }
   // A pause alone would come back at the next work period: take the stale arming down fully.
-  await module.fieldStop(owner);
-  await module.fieldDisconnect();
+  // A refused pause must not leave the stale arming connected.
+  try {
+    await module.fieldStop(owner);
+  } finally {
+    await module.fieldDisconnect();
+  }
   await env.afterUndo();
 }
 
