@@ -25,8 +25,8 @@ function ListScreen() {
   );
 }
 
-// Frames are run by hand: the fake clock's frame grid shifts with the real time a test took, so
-// counting frames by advancing timers does not say which frame a scroll came on.
+// Frames are run by hand: under the test renderer a frame is a zero-delay timer, so advancing the
+// fake clock runs chained frames together and cannot tell which frame a scroll came on.
 let waiting = new Map<number, FrameRequestCallback>();
 let frameIds = 0;
 function runFramesByHand() {
