@@ -136,6 +136,16 @@ describe('logout cut-off', () => {
     await expect(getSessionAccessToken(client.auth)).resolves.toBeNull();
   }, 10_000);
 
+  it.each([500, 503, 429])('a logout answered %p still completes the local sign-out', async (status) => {
+    const { client, plain } = setup();
+    await signIn(client);
+    auth.on('POST', '/auth/v1/logout', { status, body: { message: 'down' } });
+    const { error } = await client.auth.signOut({ scope: 'local' });
+    expect(error).toBeNull();
+    expect(plain.items.size).toBe(0);
+    await expect(getSessionAccessToken(client.auth)).resolves.toBeNull();
+  });
+
   it('other requests keep the caller signal and have no limit', async () => {
     auth.on('POST', '/functions/v1/request-login', async () => {
       await new Promise((r) => setTimeout(r, 150));

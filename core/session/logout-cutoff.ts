@@ -12,8 +12,10 @@ export function withLogoutCutoff(base: Fetch, timeoutMs = LOGOUT_CUTOFF_MS): Fet
     const own = new AbortController();
     const timer = setTimeout(() => own.abort(), timeoutMs);
     const sent = base(input, { ...init, signal: own.signal }).finally(() => clearTimeout(timer));
-    // The client keeps the session on the phone when its logout call gets no answer; answering as
-    // the backend does for a finished logout lets the local sign-out complete regardless.
-    return sent.catch(() => new Response(null, { status: 204 }));
+    // The client keeps the session on the phone when its logout call gets no answer or a refusal it
+    // does not expect (5xx, 429); answering as the backend does for a finished logout lets the local
+    // sign-out complete regardless.
+    const finished = () => new Response(null, { status: 204 });
+    return sent.then((reply) => (reply.ok ? reply : finished()), finished);
   };
 }
