@@ -79,6 +79,13 @@ it('returns the list to its offset after search, three times over two frames, an
   await act(async () => {});
   await back();
   expect(scrolls).toEqual([420, 420, 420, 420, 420, 420]);
+
+  // Once restored, the list's movements count again.
+  act(() => scrollBy(100));
+  fireEvent.press(screen.getByText('Ara'));
+  await act(async () => {});
+  await back();
+  expect(scrolls.slice(6)).toEqual([100, 100, 100]);
 });
 
 it('leaving before the restore frames have run cancels them; the restore runs again at the next focus', async () => {
