@@ -1,3 +1,4 @@
+import { installSecureRandomGlobal } from '@core/platform/secure-random-global';
 import { settings } from '@core/settings';
 import { sessionStorage } from '@core/storage';
 import { boundedRequest, createApiClient, getSessionAccessToken } from '@shared/api-client';
@@ -5,6 +6,8 @@ import { createBackendClient, type BackendClient } from './backend-client';
 import { createMobileTokenSource } from './token-source';
 
 export { confirmationStorage } from '@core/storage';
+
+installSecureRandomGlobal();
 
 /** The one hosted-backend client of the app, or null when its settings are missing. */
 export const supabase: BackendClient | null = createBackendClient({
