@@ -1,0 +1,4 @@
+import { NotYet } from '@core/navigation/placeholder';
+
+// The expected-crew screen comes with the attendance work.
+export default NotYet;
