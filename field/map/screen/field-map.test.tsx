@@ -1,5 +1,5 @@
 import { forwardRef, useState, type ComponentProps } from 'react';
-import { Stack, useIsFocused } from 'expo-router';
+import { Stack, router, useIsFocused } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createFakeAppState } from '@core/platform/app-state.fake';
@@ -136,6 +136,7 @@ function setup(options: { view?: FieldMapViewName; ownOnly?: boolean; bound?: bo
         ),
         index: Host,
         'field-map-panel': FieldMapPanelRoute,
+        other: () => null,
       },
       { initialUrl: '/' },
     );
@@ -281,6 +282,33 @@ describe('field map screen', () => {
     await act(async () => s.appState.set('background'));
     await s.elapse(60_000);
     expect(s.calls).toHaveLength(2);
+  });
+
+  it.each([
+    [
+      'leaving the screen',
+      () => act(() => router.push('/other')),
+      () => act(() => router.back()),
+    ],
+    [
+      'the app going to the background',
+      (s: ReturnType<typeof setup>) => act(() => s.appState.set('background')),
+      (s: ReturnType<typeof setup>) => act(() => s.appState.set('active')),
+    ],
+  ])('%s stops polling, and coming back reads at once and polls again', async (_name, leave, comeBack) => {
+    const s = setup();
+    s.answer(SITE_ID, mapSnapshot({ receivers: [] }));
+    s.mount();
+    await flush();
+    expect(s.calls).toHaveLength(1);
+    await leave(s);
+    await s.elapse(30_000);
+    expect(s.calls).toHaveLength(1);
+    await comeBack(s);
+    await flush();
+    expect(s.calls).toHaveLength(2);
+    await s.elapse(5000);
+    expect(s.calls).toHaveLength(3);
   });
 
   it('a single pin opens its detail in the panel and reads the site work schedule for it', async () => {
