@@ -311,6 +311,22 @@ describe('field map screen', () => {
     expect(s.calls).toHaveLength(3);
   });
 
+  it('a snapshot kept from more than 60 s ago is shown on return but not live', async () => {
+    const s = setup({ view: 'devices' });
+    s.answer(SITE_ID, mapSnapshot({ devices: [placedTag(nextId())], receivers: [] }));
+    s.mount();
+    await flush();
+    expect(screen.queryByText(/Güncel durum bilinmiyor/)).toBeNull();
+    await act(async () => s.appState.set('background'));
+    await s.elapse(61_000);
+    s.answer(SITE_ID, new Promise(() => undefined));
+    await act(async () => s.appState.set('active'));
+    await flush();
+    expect(s.calls).toHaveLength(2);
+    expect(screen.getAllByText(/Ayşe Yılmaz/).length).toBeGreaterThan(0);
+    expect(screen.getAllByText(/Güncel durum bilinmiyor/).length).toBeGreaterThan(0);
+  });
+
   it('a single pin opens its detail in the panel and reads the site work schedule for it', async () => {
     const s = setup();
     const tagId = nextId();
