@@ -340,6 +340,20 @@ describe('field map screen', () => {
     expect(s.requests('ble-work-schedule')).toEqual([`ble-work-schedule?company_id=${COMPANY}&site_id=${SITE_ID}`]);
   });
 
+  it('keeps polling while its own panel sheet covers it', async () => {
+    const s = setup();
+    const tagId = nextId();
+    s.answer(SITE_ID, mapSnapshot({ devices: [placedTag(tagId)], receivers: [] }));
+    s.mount();
+    await flush();
+    await s.pressPin(`device:${tagId}`);
+    await flush();
+    expect(screen).toHavePathname('/field-map-panel');
+    const before = s.calls.length;
+    await s.elapse(5000);
+    expect(s.calls).toHaveLength(before + 1);
+  });
+
   it('for a company admin, a thin signal of the open tag is filled from its history under the same receipt time', async () => {
     const s = setup({ admin: true });
     const tagId = nextId();
