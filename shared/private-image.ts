@@ -67,10 +67,14 @@ export async function readPrivateImageFrom(
     if (signal?.aborted) throw error;
     throw new Error(PRIVATE_IMAGE_MESSAGES.unreadable);
   }
+  if (bytes.byteLength > PRIVATE_IMAGE_MAX_BYTES) throw unavailable(response.status);
+  let encoded: string;
   try {
-    if (bytes.byteLength > PRIVATE_IMAGE_MAX_BYTES) throw unavailable(response.status);
-    return { uri: `data:${mediaType};base64,${bytesToBase64(bytes)}`, etag: response.headers.get('ETag') };
+    encoded = bytesToBase64(bytes);
+  } catch {
+    throw new Error(PRIVATE_IMAGE_MESSAGES.unreadable);
   } finally {
     bytes = null;
   }
+  return { uri: `data:${mediaType};base64,${encoded}`, etag: response.headers.get('ETag') };
 }
