@@ -1,6 +1,6 @@
 import { createFakeAppState, type FakeAppState } from '@core/platform/app-state.fake';
 import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
-import { AuthRoot, type AuthSession, type ProviderAuth } from '@core/session';
+import { AuthRoot, type AuthSession } from '@core/session';
 import { WorkspaceProvider } from '@core/workspace';
 import { ApiError } from '@shared/api-client';
 import { createFakeRequest } from '@test-support/fake-request';
@@ -9,24 +9,13 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { createFakeUnreadBackend, type FakeUnreadBackend } from './realtime.fake';
 import { useCommunicationUnreadBadge, type UnreadBadgeDoors } from './unread-badge';
+import { fakeProviderAuth } from '@test-support/fake-provider-auth';
 
 const USER = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 const COMPANY = '0b7a1c3e-58f4-4a6d-9e2b-3c1d5f7a9b20';
 const SITE = '1c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
 
 const session: AuthSession = { access_token: 'a', refresh_token: 'r', expires_at: 2_000_000_000, user: { id: USER } };
-
-function fakeAuth(stored: AuthSession | null): ProviderAuth {
-  return {
-    getSession: async () => ({ data: { session: stored }, error: null }),
-    onAuthStateChange(callback) {
-      Promise.resolve().then(() => callback('INITIAL_SESSION', stored));
-      return { data: { subscription: { unsubscribe: () => undefined } } };
-    },
-    startAutoRefresh: async () => undefined,
-    stopAutoRefresh: async () => undefined,
-  };
-}
 
 const context = ({ chat = true, sites = true } = {}) => ({
   platform_admin: false,
@@ -61,7 +50,7 @@ async function mountBadge({ stored = session, chat, sites, contextFails, db = nu
   const appState: FakeAppState = createFakeAppState();
   const doors = { request, db, appState };
   render(
-    <AuthRoot auth={fakeAuth(stored)} network={null} appState={appState}>
+    <AuthRoot auth={fakeProviderAuth(stored)} network={null} appState={appState}>
       <WorkspaceProvider request={request} store={createFakeKeyValueStore()} setColorScheme={() => undefined}>
         <Badge doors={doors} />
       </WorkspaceProvider>

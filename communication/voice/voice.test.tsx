@@ -1,4 +1,4 @@
-import { AuthRoot, type AuthSession, type ProviderAuth } from '@core/session';
+import { AuthRoot, type AuthSession } from '@core/session';
 import { createFakeAppState } from '@core/platform/app-state.fake';
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
@@ -7,22 +7,11 @@ import type { FakeAudioRoom } from './native-audio.fake';
 import { createFakeCallModule } from './native-call.fake';
 import { nativeAudioReady } from './audio-ready';
 import { MobileVoiceProvider, useMobileVoice } from './voice-provider';
+import { fakeProviderAuth } from '@test-support/fake-provider-auth';
 
 const USER = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 
 const session: AuthSession = { access_token: 'a', refresh_token: 'r', expires_at: 2_000_000_000, user: { id: USER } };
-
-function fakeAuth(stored: AuthSession | null): ProviderAuth {
-  return {
-    getSession: async () => ({ data: { session: stored }, error: null }),
-    onAuthStateChange(callback) {
-      Promise.resolve().then(() => callback('INITIAL_SESSION', stored));
-      return { data: { subscription: { unsubscribe: () => undefined } } };
-    },
-    startAutoRefresh: async () => undefined,
-    stopAutoRefresh: async () => undefined,
-  };
-}
 
 describe('MobileVoiceProvider', () => {
   function Probe() {
@@ -31,7 +20,7 @@ describe('MobileVoiceProvider', () => {
 
   function mount(stored: AuthSession | null, calls = createFakeCallModule()) {
     render(
-      <AuthRoot auth={fakeAuth(stored)} network={null} appState={createFakeAppState()}>
+      <AuthRoot auth={fakeProviderAuth(stored)} network={null} appState={createFakeAppState()}>
         <MobileVoiceProvider calls={calls}>
           <Probe />
         </MobileVoiceProvider>
@@ -57,7 +46,7 @@ describe('MobileVoiceProvider', () => {
 
   it('an absent call module is no failure', async () => {
     render(
-      <AuthRoot auth={fakeAuth(null)} network={null} appState={createFakeAppState()}>
+      <AuthRoot auth={fakeProviderAuth(null)} network={null} appState={createFakeAppState()}>
         <MobileVoiceProvider calls={null}>
           <Probe />
         </MobileVoiceProvider>

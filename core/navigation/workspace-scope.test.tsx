@@ -1,10 +1,11 @@
 import { createFakeAppState } from '@core/platform/app-state.fake';
 import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
-import { AuthRoot, type AuthSession, type ProviderAuth } from '@core/session';
+import { AuthRoot, type AuthSession } from '@core/session';
 import { WorkspaceProvider } from '@core/workspace';
 import type { Request } from '@shared/api-client';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { WorkspaceScope } from './workspace-scope';
+import { fakeProviderAuth } from '@test-support/fake-provider-auth';
 
 const USER = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 const A = '0b7a1c3e-58f4-4a6d-9e2b-3c1d5f7a9b20';
@@ -13,15 +14,7 @@ const S1 = '1c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
 const S2 = '2d3e4f5a-6b7c-4d8e-9f0a-b1c2d3e4f5a6';
 
 const session: AuthSession = { access_token: 'a', refresh_token: 'r', expires_at: 2_000_000_000, user: { id: USER } };
-const auth: ProviderAuth = {
-  getSession: async () => ({ data: { session }, error: null }),
-  onAuthStateChange(callback) {
-    Promise.resolve().then(() => callback('INITIAL_SESSION', session));
-    return { data: { subscription: { unsubscribe: () => undefined } } };
-  },
-  startAutoRefresh: async () => undefined,
-  stopAutoRefresh: async () => undefined,
-};
+const auth = fakeProviderAuth(session);
 
 const company = (id: string, name: string) => ({ id, name, role: 'member', active: true, features: null });
 const site = (id: string, companyId: string, name: string) => ({ id, company_id: companyId, name, can_manage: false });
