@@ -5,6 +5,7 @@ import { createBackendClient, type BackendClient } from '@core/session/backend-c
 import { createFakeAuth, type FakeAuth } from '@test-support/fake-auth';
 import { nodeHttpFetch } from '@test-support/node-http-fetch';
 import { LOGIN_TEXT, LoginScreen, resendLabel, retryLabel } from './login';
+import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
 
 // The realtime part is built but never opened here.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
@@ -14,18 +15,9 @@ let auth: FakeAuth;
 let client: BackendClient;
 let clock: number;
 
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
-
 beforeEach(async () => {
   auth = await createFakeAuth();
-  client = createBackendClient({ url: auth.url, publishableKey: 'publishable', storage: memoryStorage(), fetch: nodeHttpFetch })!;
+  client = createBackendClient({ url: auth.url, publishableKey: 'publishable', storage: createFakeKeyValueStore(), fetch: nodeHttpFetch })!;
   clock = Date.UTC(2027, 0, 4, 8);
 });
 afterEach(() => auth.close());

@@ -2,6 +2,7 @@ import { createBackendClient, type BackendClient } from '@core/session/backend-c
 import { createFakeAuth, type FakeAuth } from '@test-support/fake-auth';
 import { SIGN_IN_MESSAGES } from '@shared/sign-in';
 import { confirmMagicLink, requestLoginCode, verifyEmailCode, verifyReviewCode } from './sign-in-actions';
+import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
 
 // Node 20 has no WebSocket; the realtime part is built but never opened here.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
@@ -9,18 +10,9 @@ import { confirmMagicLink, requestLoginCode, verifyEmailCode, verifyReviewCode }
 let auth: FakeAuth;
 let client: BackendClient;
 
-function memoryStorage() {
-  const items = new Map<string, string>();
-  return {
-    getItem: async (key: string) => items.get(key) ?? null,
-    setItem: async (key: string, value: string) => void items.set(key, value),
-    removeItem: async (key: string) => void items.delete(key),
-  };
-}
-
 beforeEach(async () => {
   auth = await createFakeAuth();
-  client = createBackendClient({ url: auth.url, publishableKey: 'publishable', storage: memoryStorage() })!;
+  client = createBackendClient({ url: auth.url, publishableKey: 'publishable', storage: createFakeKeyValueStore() })!;
 });
 afterEach(() => auth.close());
 
