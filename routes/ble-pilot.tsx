@@ -1,4 +1,4 @@
-import { BlePilot } from '@field/pilot/ble-pilot';
+import { BlePilot } from '@field/pilot';
 
 export default function BlePilotRoute() {
   return <BlePilot />;

@@ -1,3 +1,3 @@
-import { FieldMapPanelRoute } from '@field/map/panel/panel-route';
+import { FieldMapPanelRoute } from '@field/map/panel';
 
 export default FieldMapPanelRoute;

@@ -154,6 +154,7 @@ export function taskOperation<T>(
   const caller = options.signal;
   return new Promise<T>((resolve, reject) => {
     let settled = false;
+    // eslint-disable-next-line prefer-const -- finish() reads it before it is set when the caller had already aborted
     let timer: ReturnType<typeof setTimeout> | undefined;
     const onAbort = () => fail(new ApiError(0, 'CANCELLED', API_MESSAGES.CANCELLED), true);
     const finish = () => {

@@ -2,7 +2,7 @@ import fc from 'fast-check';
 import { ApiError } from './api-client';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { isUnderBaseUrl, readPrivateImageFrom } from './private-image';
-import { createFakeDashboard, type FakeDashboard } from '../test-support/fake-dashboard';
+import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
 
 describe('bytesToBase64', () => {
   it('matches Node for any bytes and decodes back', () => {

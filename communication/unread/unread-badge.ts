@@ -1,6 +1,6 @@
-import { moduleAvailable } from '@core/navigation/rules';
+import { companyModuleAvailable } from '@shared/workspace-context';
 import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
-import { errorStatus, realtimePollInterval } from '@core/query/polling';
+import { errorStatus, realtimePollInterval } from '@core/query';
 import { api, supabase, useAuth } from '@core/session';
 import { useWorkspace } from '@core/workspace';
 import type { Request } from '@shared/api-client';
@@ -33,7 +33,7 @@ export function useCommunicationUnreadBadge(doors: UnreadBadgeDoors = {}): strin
   const foreground = useForeground(appState);
 
   const user = session?.user.id ?? '';
-  const gate = !!user && !!context && ready && moduleAvailable(company, 'chat');
+  const gate = !!user && !!context && ready && companyModuleAvailable(company, 'chat');
   const companyId = gate && company ? company.id : '';
   const siteId = gate ? (site?.id ?? '') : '';
   const live = gate && foreground;

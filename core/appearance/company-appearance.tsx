@@ -113,11 +113,11 @@ export function CompanyAppearanceProvider({ children }: { children: ReactNode })
 
   useEffect(() => {
     if (live) apply(live.appearance);
-  }, [live?.text, apply]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [live?.text, apply]); // eslint-disable-line react-hooks/exhaustive-deps -- re-applies when the appearance text changes, not on each new context object
 
   // Keyed by its text, so a context read that brings the same appearance changes nothing.
   const inForceText = live?.text ?? JSON.stringify(stored);
-  const inForce = useMemo(() => live?.appearance ?? stored, [inForceText]); // eslint-disable-line react-hooks/exhaustive-deps
+  const inForce = useMemo(() => live?.appearance ?? stored, [inForceText]); // eslint-disable-line react-hooks/exhaustive-deps -- keyed by its text, see above
 
   useLayoutEffect(() => {
     setPaletteBrand(inForce);

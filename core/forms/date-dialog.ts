@@ -21,6 +21,7 @@ function loadPicker(): AndroidPicker | null {
   try {
     // The library's own modules insist on the native side, so it is loaded only when that is there.
     if (!TurboModuleRegistry.get('RNCDatePicker')) return null;
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional native module, loaded only when present
     const library = require('@react-native-community/datetimepicker') as { DateTimePickerAndroid?: AndroidPicker };
     return library.DateTimePickerAndroid ?? null;
   } catch {

@@ -36,8 +36,7 @@ export function useAccountOperations(key = ''): AccountOperationsHandle {
   const shown = useRef(true);
   const operations = useMemo(
     () => createAccountOperations(owner, () => (shown.current ? sessionUser() : null)),
-    // The epoch and the key are part of what the writes belong to.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the epoch and the key are part of what the writes belong to
     [owner, epoch, key],
   );
 
@@ -111,8 +110,7 @@ export function useFormMutation<T, R = unknown>({ scope, ...handlers }: FormMuta
       shown.current = false;
       controller.update(scope, false, handlers);
     };
-    // Only the mount matters here; every draw already hands in the latest scope and handlers.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only the mount matters; every draw hands in the latest scope and handlers
   }, [controller]);
 
   // A new user or new permissions: the old scope's command must never be sent, so it is discarded.

@@ -7,7 +7,7 @@ import { useWorkspace } from '@core/workspace';
 
 // The router's test matchers ship without type declarations.
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- adds the router's matchers to jest's own namespace
   namespace jest {
     interface Matchers<R> {
       toHavePathname(pathname: string): R;

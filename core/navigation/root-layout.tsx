@@ -1,7 +1,7 @@
 // Registers the audio room client once, before any screen; nothing waits for it.
-import '@communication/voice/audio-ready';
+import '@communication/voice';
 
-import { MobileVoiceProvider } from '@communication/voice/voice-provider';
+import { MobileVoiceProvider } from '@communication/voice';
 import { CompanyAppearanceProvider, CompanyLogo, useCompanyAppearance } from '@core/appearance';
 import { usePermissionEpoch } from '@core/query';
 import { AuthProvider, useAuth } from '@core/session';

@@ -122,7 +122,7 @@ it('leaving by another way and coming back does not move the list', async () => 
 });
 
 declare global {
-  // eslint-disable-next-line @typescript-eslint/no-namespace
+  // eslint-disable-next-line @typescript-eslint/no-namespace -- adds the router's matchers to jest's own namespace
   namespace jest {
     interface Matchers<R> {
       toHavePathname(pathname: string): R;

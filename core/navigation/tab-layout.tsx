@@ -1,4 +1,4 @@
-import { useCommunicationUnreadBadge } from '@communication/voice/unread-badge';
+import { useCommunicationUnreadBadge } from '@communication/voice';
 import { styles, useThemeColors } from '@core/theme';
 import { Loading, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';

@@ -19,6 +19,7 @@ const pick = (s: { isConnected: boolean | null; isInternetReachable?: boolean | 
 function load(): NetworkDoor | null {
   // The library throws on import when its native module is missing.
   if (!TurboModuleRegistry.get('RNCNetInfo')) return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional native module, loaded only when present
   const NetInfo = (require('@react-native-community/netinfo') as typeof import('@react-native-community/netinfo')).default;
   return {
     read: async () => pick(await NetInfo.fetch()),

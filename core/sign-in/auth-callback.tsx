@@ -74,12 +74,12 @@ export function AuthCallbackScreen({ backend, params, signedIn, replace, clearPa
     setLink(parseMagicLink(params));
     setMessage('');
     clearParams(LINK_PARAMS);
-  }, [linkKey, retake]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [linkKey, retake]); // eslint-disable-line react-hooks/exhaustive-deps -- runs for a new link or a retake; the params are read fresh then
 
   const hasLink = link !== null;
   useEffect(() => {
     if (!hasLink && signedIn) replace('/');
-  }, [hasLink, signedIn]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [hasLink, signedIn]); // eslint-disable-line react-hooks/exhaustive-deps -- leaves once per outcome; the router's replace is no trigger
 
   async function confirm() {
     if (!backend || !link || runningRef.current) return;

@@ -317,8 +317,7 @@ export function FieldReceiverController({
     return () => {
       current = false;
     };
-    // The scope carries the owner, the binding and the verdict.
-  }, [available, module, scope, configurable, token, configureRound]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [available, module, scope, configurable, token, configureRound]); // eslint-disable-line react-hooks/exhaustive-deps -- the scope carries the owner, the binding and the verdict
 
   // 5: upload recovery in the foreground, on return and on reconnection.
   useEffect(() => {
@@ -339,7 +338,7 @@ export function FieldReceiverController({
       stopApp();
       stopNet?.();
     };
-  }, [available, scope, configurable, owner]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [available, scope, configurable, owner]); // eslint-disable-line react-hooks/exhaustive-deps -- the scope carries the binding; doors and busy refs are read, not triggers
 
   // 6: while uploads are refused for the credential, forced recoveries.
   const authRequired = data.uploadErrorCode === 'auth-required';
@@ -359,7 +358,7 @@ export function FieldReceiverController({
       current = false;
       clearInterval(timer);
     };
-  }, [available, authRequired, scope]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [available, authRequired, scope]); // eslint-disable-line react-hooks/exhaustive-deps -- the scope carries the binding; doors and busy refs are read, not triggers
 
   const start = useCallback(
     async (manual = true) => {
@@ -405,7 +404,7 @@ export function FieldReceiverController({
         if (alive.current) setStarting(false);
       }
     },
-    [available, module, fixed, recovery, refreshSnapshot, setError, setStarting, starting, choosing], // eslint-disable-line react-hooks/exhaustive-deps
+    [available, module, fixed, recovery, refreshSnapshot, setError, setStarting, starting, choosing],
   );
   const ops = useRef({ start, refreshSnapshot });
   ops.current = { start, refreshSnapshot };
@@ -455,7 +454,7 @@ export function FieldReceiverController({
       stopApp();
       stopNet?.();
     };
-  }, [available, scope, ready, owner, permitted]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [available, scope, ready, owner, permitted]); // eslint-disable-line react-hooks/exhaustive-deps -- the scope carries the binding; doors and busy refs are read, not triggers
 
   const stop = useCallback(async () => {
     const reader = live.current.owner;
@@ -486,7 +485,7 @@ export function FieldReceiverController({
       if (alive.current) setFlushing(false);
       else flushing.current = false;
     }
-  }, [available, recovery, refreshSnapshot, setError, setFlushing]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [available, recovery, refreshSnapshot, setError, setFlushing]); // eslint-disable-line react-hooks/exhaustive-deps -- busy refs are read at call time, not triggers
 
   const setLocation = useCallback(
     async (enabled: boolean) => {
@@ -514,7 +513,7 @@ export function FieldReceiverController({
         else locating.current = false;
       }
     },
-    [available, module, fixed, setError, setLocating], // eslint-disable-line react-hooks/exhaustive-deps
+    [available, module, fixed, setError, setLocating], // eslint-disable-line react-hooks/exhaustive-deps -- busy refs are read at call time, not triggers
   );
 
   const selectReceiverSite = useCallback(
@@ -548,7 +547,7 @@ export function FieldReceiverController({
           else choosing.current = false;
         });
     },
-    [storage, setChoosing, setError], // eslint-disable-line react-hooks/exhaustive-deps
+    [storage, setChoosing, setError], // eslint-disable-line react-hooks/exhaustive-deps -- busy refs are read at call time, not triggers
   );
 
   const retryBinding = useCallback(() => setRetryRound((round) => round + 1), []);
@@ -576,7 +575,6 @@ export function FieldReceiverController({
       flush,
       setLocation,
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
     [data, available, permitted, busy, error, schedule, scheduleStatus, ready, binding.company, binding.site, receiverOptions, installationCode, retryBinding, selectReceiverSite, start, stop, flush, setLocation],
   );
 

@@ -29,9 +29,10 @@ export function ReceiverSetupPrompt() {
   const current = useRef<{ owner: string | null; mounted: boolean }>({ owner, mounted: true });
   current.current.owner = owner;
   useEffect(() => {
-    current.current.mounted = true;
+    const mount = current.current;
+    mount.mounted = true;
     return () => {
-      current.current.mounted = false;
+      mount.mounted = false;
     };
   }, []);
 

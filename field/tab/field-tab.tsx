@@ -5,7 +5,7 @@ import { ViewSelectionBar } from '@core/view-selection';
 import { FieldMap, type FieldMapViewName } from '@field/map/screen';
 import { useWorkspace } from '@core/workspace';
 import { usePermissionEpoch } from '@core/query';
-import { fieldMonitoringAvailable } from '@core/navigation/rules';
+import { fieldMonitoringAvailable } from '@core/navigation';
 import { FieldReceiver } from '@field/receiver';
 import { fieldTabView, type FieldTabView } from './field-tab-view';
 

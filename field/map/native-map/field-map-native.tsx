@@ -159,7 +159,7 @@ export function FieldMapNative(props: FieldMapNativeProps) {
 
   const features = useMemo(
     () => mapFeatures(props.records, props.selected, props.referenceTime, now()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is read per recompute, it is no trigger
     [props.records, props.selected, props.referenceTime],
   );
   const featuresRef = useRef<MapFeatures>(features);
@@ -253,12 +253,12 @@ export function FieldMapNative(props: FieldMapNativeProps) {
 
   useEffect(() => {
     if (loaded.current && !opened.current) fitOpening();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- refits only when the site bounds change
   }, [boundsKey]);
 
   useEffect(() => {
     returnHome();
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new home request moves the camera
   }, [homeRequest]);
 
   useEffect(() => {
@@ -272,7 +272,7 @@ export function FieldMapNative(props: FieldMapNativeProps) {
     } else if ('center' in focusCamera && focusCamera.center) {
       move({ center: focusCamera.center, zoom: focusCamera.zoom, padding, bearing: 0, pitch: 0 });
     }
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new focus or size moves the camera
   }, [props.focus, size.width, size.height]);
 
   function handleLoaded() {

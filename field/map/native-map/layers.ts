@@ -118,7 +118,6 @@ export function pointLayers(kind: PointKind, fontStack: string): MapLayerProps[]
   return layers;
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports */
 export const fieldMapImages: Record<string, number> = {
   'device-pin': require('../../../assets/tracking-map/device-pin.png'),
   'device-pin-selected': require('../../../assets/tracking-map/device-pin-selected.png'),
@@ -137,4 +136,3 @@ export const fieldMapImages: Record<string, number> = {
   'receiver-cluster-stale': require('../../../assets/tracking-map/receiver-cluster-stale.png'),
   'receiver-cluster-stale-selected': require('../../../assets/tracking-map/receiver-cluster-stale-selected.png'),
 };
-/* eslint-enable @typescript-eslint/no-require-imports */

@@ -115,7 +115,7 @@ function loadMapLibre(): MapLibre | null {
     if (!TurboModuleRegistry.get('MLRNMapViewModule') || !TurboModuleRegistry.get('MLRNTransformRequestModule')) {
       return null;
     }
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional native module, loaded only when present
     const library = require('@maplibre/maplibre-react-native') as typeof import('@maplibre/maplibre-react-native');
     return {
       MapView: library.Map as unknown as MapLibre['MapView'],

@@ -3,7 +3,7 @@ import { Stack, router, useIsFocused } from 'expo-router';
 import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createFakeAppState } from '@core/platform/app-state.fake';
-import { createSessionQueryClient } from '@core/query/session-queries';
+import { createSessionQueryClient } from '@core/query';
 import { createFakeMapLibre } from '@field/map/native-map/maplibre.fake';
 import type { MapGeoJSONSourceProps, MapLibre, MapSourceHandle } from '@field/map/native-map/maplibre';
 import { FieldMapPanelProvider, FieldMapPanelRoute } from '@field/map/panel';

@@ -7,7 +7,7 @@ import { api, getApiAccessToken, useAuth } from '@core/session';
 import { settings } from '@core/settings';
 import { Screen, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
-import { mapLibre, type MapLibre } from '@field/map/native-map/maplibre';
+import { mapLibre } from '@field/map/native-map/maplibre';
 import { FieldMapSheet, useFieldMapPanelActions, useFieldMapPanelActive } from '@field/map/panel';
 import { FieldMapDetails, FieldRecordList } from '@field/map/records';
 import { useFieldReceiver, type FieldReceiverState } from '@field/receiver';
@@ -183,7 +183,7 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
   // Records.
   const snapshotReceiver = receiver.data;
   const sample = snapshotReceiver.location ?? snapshotReceiver.lastLocation ?? null;
-  // eslint-disable-next-line react-hooks/exhaustive-deps
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- the same fix read again keeps its object; a new sample id is a new location
   const location = useMemo(() => sample, [sample?.id]);
   const siteName = useMemo(() => ownSiteName(receiver.receiverOptions, siteId), [receiver.receiverOptions, siteId]);
   const serverRecords = useMemo(
@@ -227,7 +227,7 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
   const mapRecords = useMemo(() => mapRecordsOf(records, kindFilter), [records, kindFilter]);
   const { drawn, hiddenCount } = useMemo(
     () => drawnMapRecords(mapRecords, lastSeen, referenceTime, env.now()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is read per recompute, it is no trigger
     [mapRecords, lastSeen, referenceTime],
   );
   const listKind = view === 'devices' ? 'device' : 'receiver';
@@ -311,7 +311,7 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
     if (!state?.data || state.error || env.now() - state.dataUpdatedAt > HISTORY_MERGE_MAX_AGE_MS) return;
     const merged = hydrateBleSignalHistory(tracking.collector, state.data, historyScope, historyQuery.data.items);
     if (merged) client.setQueryData(snapshotKey, merged, { updatedAt: state.dataUpdatedAt });
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- merges once per history answer and scope; the snapshot is read fresh
   }, [historyQuery.data, historyKey, historyScope.enabled]);
 
   // Refresh.

@@ -1,6 +1,6 @@
 import { useMemo, useSyncExternalStore } from 'react';
 import { useQuery, useQueryClient, type Query } from '@tanstack/react-query';
-import { workspaceContextKey } from '@core/workspace/context-read';
+import { workspaceContextKey } from '@core/workspace';
 import type { Request } from '@shared/api-client';
 import { createBleProximityExpiry, type BleExpiryPlatform } from '@shared/ble-proximity';
 import type { BleMapData } from '@shared/ble-flow';
@@ -41,8 +41,7 @@ export function useFieldMapSnapshot(input: SnapshotQueryInput) {
   const client = useQueryClient();
   const tracking = useMemo(
     () => createFieldMapTracking(scopeKey, request, companyId, siteId, now),
-    // A new scope is a new reader and collector; the request function and clock stay for its life.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- a new scope is a new reader and collector; the request function and clock stay for its life
     [scopeKey],
   );
   const enabled = active && !ownOnly && !accessLost;

@@ -5,7 +5,7 @@ import { render } from '@testing-library/react-native';
 import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
 import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { SessionQueries } from '@core/query';
-import { createSessionQueryClient } from '@core/query/session-queries';
+import { createSessionQueryClient } from '@core/query';
 import { ApiError } from '@shared/api-client';
 import type { PrivateImage } from '@shared/private-image';
 import { SiteMapCardView, siteMapPreviewKey, type PrivateImageReader, type SiteMapCardSite } from './site-map-card';

@@ -214,7 +214,7 @@ export function FieldMapView(props: FieldMapViewProps) {
       viewport: { current: undefined } as { current: Viewport | undefined },
       home: { current: { stop: undefined, handledRequest: homeRequests } } as { current: HomeMemory },
     }),
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- one camera memory per scope; the home request count only seeds it
     [scope],
   );
   const memoryRef = useRef(memory);
@@ -293,7 +293,7 @@ export function FieldMapView(props: FieldMapViewProps) {
     () => () => {
       if (props.refreshRef.current === mapRefresh) props.refreshRef.current = null;
     },
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- clears the holder only when this refresh goes away
     [mapRefresh],
   );
 

@@ -1,0 +1,175 @@
+// Lint and module boundaries. Boundaries are computed from the folder tree at start-up, so a new
+// subsystem folder or a new module (a folder with an index) is covered without editing this file.
+import { existsSync, readdirSync, statSync } from 'node:fs';
+import { join } from 'node:path';
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+
+/** The feature subsystems and the base they stand on; folders that do not exist yet are simply empty. */
+const SUBSYSTEMS = ['core', 'field', 'tasks', 'communication', 'account'];
+const FEATURES = SUBSYSTEMS.filter((name) => name !== 'core');
+const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.fake.ts', '**/*.fake.tsx'];
+/** The app shell: route files compose subsystems; they may also take core/navigation's route pieces file by file. */
+const SHELL = ['routes'];
+/** Where core/navigation still mounts feature providers itself, until the root route hands them over. */
+const SHELL_IN_CORE = ['core/navigation/root-layout.tsx', 'core/navigation/tab-layout.tsx'];
+
+const isDir = (path) => existsSync(path) && statSync(path).isDirectory();
+const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+
+/**
+ * What another folder may import from a subsystem: each module's index (a folder holding index.ts),
+ * a file at the subsystem's root (core/settings.ts), and each door in core/platform.
+ */
+function entryPoints(subsystem) {
+  const entries = [];
+  const walk = (dir, rel) => {
+    for (const name of readdirSync(dir)) {
+      const path = join(dir, name);
+      if (!isDir(path)) continue;
+      const inner = rel ? `${rel}/${name}` : name;
+      if (existsSync(join(path, 'index.ts')) || existsSync(join(path, 'index.tsx'))) entries.push(inner);
+      walk(path, inner);
+    }
+  };
+  if (!isDir(subsystem)) return entries;
+  walk(subsystem, '');
+  for (const name of readdirSync(subsystem)) {
+    if (/\.tsx?$/.test(name) && !/\.(test|fake)\.tsx?$/.test(name)) entries.push(name.replace(/\.tsx?$/, ''));
+  }
+  if (subsystem === 'core' && isDir('core/platform')) {
+    for (const name of readdirSync('core/platform')) {
+      if (/\.tsx?$/.test(name) && !/\.(test|fake)\.tsx?$/.test(name)) entries.push(`platform/${name.replace(/\.tsx?$/, '')}`);
+    }
+  }
+  return entries;
+}
+
+const ENTRIES = Object.fromEntries(SUBSYSTEMS.map((name) => [name, entryPoints(name)]));
+
+/** Forbids `@<subsystem>/...` unless it names an entry point (or, in tests, a fake). */
+function throughIndex(subsystem, { fakes, extra = [] }) {
+  const allowed = [...ENTRIES[subsystem].map(escape), ...extra];
+  if (fakes) allowed.push('.*\\.fake');
+  const allow = allowed.length ? `(?!(?:${allowed.join('|')})$)` : '';
+  return {
+    regex: `^@${subsystem}/${allow}`,
+    message: `Reach ${subsystem}/ through a module's index (${subsystem}/<module>/index.ts)${subsystem === 'core' ? ' or a core/platform door' : ''}, not its inner files.`,
+  };
+}
+
+const NO_TEST_SUPPORT = [
+  { regex: '^@test-support/|(^|/)test-support/', message: 'Test helpers stay out of app code.' },
+  { regex: '\\.fake$', message: 'Fakes are for tests; app code imports the door itself.' },
+];
+const NO_CLIMBING = {
+  regex: '^\\.\\./\\.\\./',
+  message: 'Use the @<subsystem>/ alias instead of climbing folders.',
+};
+const NO_ROUTES = { regex: '^@routes/|(^|/)routes/', message: 'Route files import subsystems, never the other way.' };
+const CORE_BELOW_FEATURES = {
+  regex: `^@(${FEATURES.join('|')})(/|$)`,
+  message: 'core/ stands below the feature subsystems; the app shell (routes/_layout.tsx) hands them to core.',
+};
+
+function subsystemBlocks(subsystem) {
+  const others = SUBSYSTEMS.filter((name) => name !== subsystem);
+  const below = subsystem === 'core' ? [CORE_BELOW_FEATURES] : [];
+  const patterns = (fakes) => [...others.map((name) => throughIndex(name, { fakes })), NO_ROUTES, NO_CLIMBING];
+  return [
+    {
+      files: [`${subsystem}/**/*.{ts,tsx}`],
+      ignores: [...TEST_FILES, ...SHELL_IN_CORE],
+      rules: { 'no-restricted-imports': ['error', { patterns: [...patterns(false), ...below, ...NO_TEST_SUPPORT] }] },
+    },
+    ...(subsystem === 'core'
+      ? [{ files: SHELL_IN_CORE, rules: { 'no-restricted-imports': ['error', { patterns: [...patterns(false), ...NO_TEST_SUPPORT] }] } }]
+      : []),
+    {
+      files: TEST_FILES.map((glob) => `${subsystem}/${glob}`),
+      rules: { 'no-restricted-imports': ['error', { patterns: [...patterns(true), ...below] }] },
+    },
+  ];
+}
+
+/** `// eslint-disable-next-line rule -- why` : a disable without its reason is an error. */
+const disableSaysWhy = {
+  meta: { type: 'suggestion', schema: [], messages: { why: 'Say why after `--` on the disable comment.' } },
+  create(context) {
+    return {
+      Program() {
+        for (const comment of context.sourceCode.getAllComments()) {
+          if (/^\s*eslint-disable/.test(comment.value) && !/\s--\s*\S/.test(comment.value)) {
+            context.report({ loc: comment.loc, messageId: 'why' });
+          }
+        }
+      },
+    };
+  },
+};
+
+const SHARED_PURE = {
+  regex: '^(?!zod$|@shared/|\\./)',
+  message: 'shared/ holds pure contracts and rules: it imports only shared/ and zod.',
+};
+const SHARED_TEST = {
+  regex: '^(?!zod$|fast-check$|@shared/|@test-support/|node:|\\./)',
+  message: 'shared/ tests import shared/, zod, fast-check, Node built-ins and test-support only.',
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'ios/**', 'coverage/**', '**/*.js', '**/*.mjs'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  reactHooks.configs.flat.recommended,
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    plugins: { house: { rules: { 'disable-says-why': disableSaysWhy } } },
+    rules: {
+      'house/disable-says-why': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', ignoreRestSiblings: true }],
+      // Assets are bundled by require; native modules are required lazily inside their doors.
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['^@assets/', '\\.png$'] }],
+      // The app is not built with React Compiler (no `experiments.reactCompiler`); these judge
+      // compiler-readiness and reject the latest-value ref and synced-state patterns used on purpose.
+      'react-hooks/refs': 'off',
+      'react-hooks/immutability': 'off',
+      'react-hooks/set-state-in-effect': 'off',
+      'react-hooks/preserve-manual-memoization': 'off',
+    },
+  },
+  {
+    files: TEST_FILES,
+    rules: {
+      // Tests build malformed wire input and capture values from rendered hooks on purpose.
+      '@typescript-eslint/no-explicit-any': 'off',
+      'react-hooks/globals': 'off',
+    },
+  },
+  ...SUBSYSTEMS.flatMap(subsystemBlocks),
+  {
+    files: SHELL.map((folder) => `${folder}/**/*.{ts,tsx}`),
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            ...SUBSYSTEMS.map((name) => throughIndex(name, { fakes: false, extra: name === 'core' ? ['navigation/[a-z-]+'] : [] })),
+            ...NO_TEST_SUPPORT,
+          ],
+        },
+      ],
+    },
+  },
+  {
+    files: ['shared/**/*.ts'],
+    ignores: ['shared/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SHARED_PURE] }] },
+  },
+  {
+    files: ['shared/**/*.test.ts'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SHARED_TEST] }] },
+  },
+);

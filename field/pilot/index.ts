@@ -1,0 +1,1 @@
+export { BlePilot, type BlePilotProps } from './ble-pilot';
