@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { istanbulDay } from './istanbul-time';
 import { boundedText } from './text-length';
 
 export const TASK_TIME_ZONE = 'Europe/Istanbul';
@@ -271,19 +272,9 @@ export type TaskDetail = z.output<typeof taskDetailSchema>;
 export const taskPageSchema = z.object({ items: z.array(taskSchema), total: z.number().int() });
 export type TaskPage = z.output<typeof taskPageSchema>;
 
-let businessDayFormat: Intl.DateTimeFormat | undefined;
-
 /** The calendar date of an instant in Istanbul: due dates and "today" follow it whatever the phone's zone. */
 export function taskBusinessDay(instant: Date | number = Date.now()): string {
-  businessDayFormat ??= new Intl.DateTimeFormat('en-US', {
-    timeZone: TASK_TIME_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-  });
-  const parts = businessDayFormat.formatToParts(instant);
-  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((entry) => entry.type === type)?.value ?? '';
-  return `${part('year').padStart(4, '0')}-${part('month')}-${part('day')}`;
+  return istanbulDay(typeof instant === 'number' ? instant : instant.getTime());
 }
 
 export function canCompleteTaskSteps(

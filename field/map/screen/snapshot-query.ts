@@ -4,7 +4,7 @@ import { workspaceContextKey } from '@core/workspace';
 import type { Request } from '@shared/api-client';
 import { createBleProximityExpiry, type BleExpiryPlatform } from '@shared/ble-proximity';
 import type { BleMapData } from '@shared/ble-flow';
-import { fieldAlertDenied } from '@shared/field-access';
+import { fieldAlertDenied } from '@shared/field-alert-client';
 import { mapTimeMs } from '@shared/live-map';
 import { bleMapPollInterval } from '@shared/live-map-reader';
 import { createFieldMapTracking } from './tracking';
