@@ -1,0 +1,25 @@
+import { makeRequestId } from '@core/forms';
+import { fileSystem } from '@core/platform/file-system';
+import { imagePicker } from '@core/platform/image-picker';
+import { supabase } from '@core/session';
+import { settings } from '@core/settings';
+import { createStepPhotoPipeline } from './photo-pipeline';
+import { createStepClientFactory } from './step-client';
+
+/** Step requests of one signed-in user, refused for any other. */
+export const stepClient = createStepClientFactory(settings.dashboardUrl, supabase?.auth ?? null);
+
+export const stepPhotos = createStepPhotoPipeline({ fs: fileSystem, picker: imagePicker, makeRequestId, stepClient });
+
+export const {
+  stepDraftStore,
+  readSelection,
+  rememberSelection,
+  clearSelection,
+  hasPendingStepPhotos,
+  recoverStepPhotos,
+  stageStepPhotos,
+  pickStepPhotos,
+  uploadStepPhotos,
+  photoSize,
+} = stepPhotos;

@@ -1,0 +1,73 @@
+import type { FileSystem } from '@core/platform/file-system';
+import type { PickedAsset } from '@core/platform/image-picker';
+import { TASK_STEP_PHOTO_BATCH } from '@shared/task-steps';
+import type { StepScope } from '@shared/task-step-draft';
+
+export const SELECTION_FILE = 'task-step-photo-selection.json';
+const TEMPORARY_FILE = `${SELECTION_FILE}.tmp`;
+
+/** The marker around the system picker: which step a pick is for, and what it returned. */
+export interface StepPhotoSelection extends StepScope {
+  assets?: PickedAsset[];
+  requests?: string[];
+}
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+const isUuid = (value: unknown): value is string => typeof value === 'string' && UUID.test(value);
+const isPickedUri = (value: unknown) =>
+  typeof value === 'string' && (value.startsWith('file://') || value.startsWith('content://'));
+
+function valid(value: unknown): value is StepPhotoSelection {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false;
+  const marker = value as Record<string, unknown>;
+  if (!isUuid(marker.user) || !isUuid(marker.task) || !isUuid(marker.step)) return false;
+  const { assets, requests } = marker;
+  if (assets !== undefined) {
+    if (!Array.isArray(assets) || assets.length > TASK_STEP_PHOTO_BATCH) return false;
+    if (!assets.every((asset) => asset && typeof asset === 'object' && isPickedUri((asset as PickedAsset).uri))) return false;
+  }
+  if (requests !== undefined) {
+    if (!Array.isArray(assets) || !Array.isArray(requests) || requests.length !== assets.length) return false;
+    if (!requests.every(isUuid)) return false;
+  }
+  return true;
+}
+
+export interface SelectionMarker {
+  read(): StepPhotoSelection | null;
+  write(selection: StepPhotoSelection): void;
+  clear(): void;
+}
+
+/**
+ * The one marker file of the app. It is replaced in one step (a whole temporary file moved over
+ * it), so an app ended mid-write leaves the previous marker, never a torn one.
+ */
+export function selectionMarker(fs: FileSystem): SelectionMarker {
+  const uri = `${fs.documentDirectory}${SELECTION_FILE}`;
+  const temporary = `${fs.documentDirectory}${TEMPORARY_FILE}`;
+  return {
+    read() {
+      let text: string | null;
+      try {
+        text = fs.readText(uri);
+      } catch {
+        return null;
+      }
+      if (text === null) return null;
+      try {
+        const parsed: unknown = JSON.parse(text);
+        return valid(parsed) ? parsed : null;
+      } catch {
+        return null;
+      }
+    },
+    write(selection) {
+      fs.writeText(temporary, JSON.stringify(selection));
+      fs.move(temporary, uri);
+    },
+    clear() {
+      if (fs.exists(uri)) fs.remove(uri);
+    },
+  };
+}

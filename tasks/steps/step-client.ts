@@ -1,0 +1,35 @@
+import { ApiError, boundedRequest, createApiClient, getSessionAccessToken, type Request } from '@shared/api-client';
+import { SESSION_CHANGED_MESSAGES } from './messages';
+
+/** The parts of the hosted backend's auth client that the step client reads. */
+export interface StepSessionAuth {
+  getSession(): Promise<{
+    data: { session: { access_token: string; user?: { id?: string } | null } | null };
+    error: unknown;
+  }>;
+}
+
+const changed = (message: string) => new ApiError(401, 'SESSION_CHANGED', message);
+
+/**
+ * Request functions bound to one signed-in user: the session is read afresh before every request,
+ * and a request for another user (or with no session) is refused before anything is sent.
+ */
+export function createStepClientFactory(baseUrl: string, auth: StepSessionAuth | null): (userId: string) => Request {
+  return (userId) => {
+    const token = async () => {
+      if (!auth) throw changed(SESSION_CHANGED_MESSAGES.noBackend);
+      const accessToken = await getSessionAccessToken(auth);
+      let owner: string | undefined;
+      try {
+        const answer = await auth.getSession();
+        owner = answer.error ? undefined : (answer.data.session?.user?.id ?? undefined);
+      } catch {
+        owner = undefined;
+      }
+      if (!owner || owner !== userId) throw changed(SESSION_CHANGED_MESSAGES.otherUser);
+      return accessToken;
+    };
+    return boundedRequest(createApiClient(baseUrl, token));
+  };
+}
