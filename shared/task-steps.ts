@@ -98,7 +98,10 @@ export const taskStepCommandSchema = z.strictObject({
 export type TaskStepCommand = z.output<typeof taskStepCommandSchema>;
 
 // No control characters and no path separators: the name is stored and shown by the server.
-const uploadName = boundedText(1, 200).refine((name) => !/[\u0000-\u001f/\\]/.test(name), 'Geçersiz dosya adı.');
+const uploadName = boundedText(1, 200).refine(
+  (name) => ![...name].some((char) => char.charCodeAt(0) < 0x20 || char === '/' || char === '\\'),
+  'Geçersiz dosya adı.',
+);
 
 export const taskStepPhotoUploadSchema = z.strictObject({
   task_id: id,

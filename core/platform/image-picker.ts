@@ -36,8 +36,7 @@ function toResult(answer: unknown): PickResult {
 
 function expoImagePicker(): ImagePicker | null {
   if (!requireOptionalNativeModule('ExponentImagePicker')) return null;
-  // Loaded only when the native side is there: the library's module fails to load without it.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the library fails to load without its native side, so it is required only once that is known to be there
   const picker = require('expo-image-picker') as typeof import('expo-image-picker');
   // Images only, compressed, without EXIF (it can carry the phone's location), in a representation
   // that every reader understands.
