@@ -147,9 +147,6 @@ export const readMarkReplySchema = z.boolean();
 
 export const CHAT_GROUPS_RESOURCE = 'chat-groups';
 
-export const chatGroupsKey = (userId: string, companyId: string, siteId: string) =>
-  [userId, CHAT_GROUPS_RESOURCE, companyId, siteId] as const;
-
 export const chatGroupsPath = (companyId: string, siteId: string) =>
   `${CHAT_GROUPS_RESOURCE}?${new URLSearchParams({ company_id: companyId, site_id: siteId })}`;
 

@@ -65,9 +65,6 @@ export const directOpenedSchema = z.object({ id: idSchema });
 
 export const DIRECT_CONVERSATIONS_RESOURCE = 'direct-conversations';
 
-export const directConversationsKey = (userId: string, companyId: string) =>
-  [userId, DIRECT_CONVERSATIONS_RESOURCE, companyId] as const;
-
 export const directConversationsPath = (companyId: string) =>
   `${DIRECT_CONVERSATIONS_RESOURCE}?${new URLSearchParams({ company_id: companyId })}`;
 

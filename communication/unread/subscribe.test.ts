@@ -1,5 +1,7 @@
-import { chatGroupsKey } from '@shared/chat';
-import { directConversationsKey } from '@shared/direct-messages';
+import { conversationListKeys } from '@communication/list/queries';
+
+const chatGroupsKey = conversationListKeys.groupList;
+const directConversationsKey = conversationListKeys.directList;
 import { QueryClient, QueryObserver } from '@tanstack/react-query';
 import { createFakeUnreadBackend, type FakeUnreadBackend } from './realtime.fake';
 import { subscribeCommunicationUnread } from './subscribe';

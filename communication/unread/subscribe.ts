@@ -1,7 +1,6 @@
 import { ApiError, API_MESSAGES, getSessionAccessToken, type SessionAuth } from '@shared/api-client';
-import { chatGroupsKey } from '@shared/chat';
-import { directConversationsKey } from '@shared/direct-messages';
 import type { QueryClient } from '@tanstack/react-query';
+import { conversationListKeys } from '@communication/list/queries';
 
 export type UnreadListKind = 'group' | 'direct';
 
@@ -53,7 +52,7 @@ export function subscribeCommunicationUnread({ db, client, user, company, site, 
   let channel: UnreadChannel | null = null;
   const pending = new Set<UnreadListKind>();
 
-  const keyOf = (kind: UnreadListKind) => (kind === 'group' && site ? chatGroupsKey(user, company, site) : directConversationsKey(user, company));
+  const keyOf = (kind: UnreadListKind) => (kind === 'group' && site ? conversationListKeys.groupList(user, company, site) : conversationListKeys.directList(user, company));
 
   async function refreshList(kind: UnreadListKind) {
     const queryKey = keyOf(kind);

@@ -4,8 +4,7 @@ import { errorStatus, realtimePollInterval } from '@core/query';
 import { api, supabase, useAuth } from '@core/session';
 import { useWorkspace } from '@core/workspace';
 import type { Request } from '@shared/api-client';
-import { chatGroupsKey, readChatGroups } from '@shared/chat';
-import { directConversationsKey, readDirectConversations } from '@shared/direct-messages';
+import { chatGroupsQuery, directConversationsQuery } from '@communication/list/queries';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { communicationUnreadBadge } from './badge-text';
@@ -58,14 +57,12 @@ export function useCommunicationUnreadBadge(doors: UnreadBadgeDoors = {}): strin
   const pollInterval = (query: { state: { error: unknown } }) => realtimePollInterval(subscribed, errorStatus(query.state.error));
 
   const groups = useQuery({
-    queryKey: chatGroupsKey(user, companyId, siteId),
-    queryFn: ({ signal }) => readChatGroups(request, companyId, siteId, signal),
+    ...chatGroupsQuery(request, user, companyId, siteId),
     enabled: live && !!siteId,
     refetchInterval: pollInterval,
   });
   const direct = useQuery({
-    queryKey: directConversationsKey(user, companyId),
-    queryFn: ({ signal }) => readDirectConversations(request, companyId, signal),
+    ...directConversationsQuery(request, user, companyId),
     enabled: live,
     refetchInterval: pollInterval,
   });

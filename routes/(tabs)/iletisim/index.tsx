@@ -1,3 +1,3 @@
-import { NotYet } from '@core/navigation/placeholder';
+import { CommunicationScreen } from '@communication/list/communication-screen';
 
-export default NotYet;
+export default CommunicationScreen;
