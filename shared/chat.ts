@@ -127,6 +127,7 @@ export const chatSendSchema = z
 export type ChatSend = z.input<typeof chatSendSchema>;
 
 // A control character, "/" or "\" in a name could make it a path wherever it is saved.
+// eslint-disable-next-line no-control-regex -- control characters are exactly what an upload name must not hold
 const UNSAFE_NAME = /[\u0000-\u001f/\\]/;
 export const uploadNameSchema = boundedText(1, 180, { trim: false }).refine((name) => !UNSAFE_NAME.test(name), {
   message: 'Dosya adı geçersiz karakter içeriyor.',

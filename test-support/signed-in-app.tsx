@@ -87,6 +87,7 @@ export function appRoutes(overrides: Record<string, ComponentType> = {}): Record
       if (entry.isDirectory()) walk(full);
       else if (/\.tsx$/.test(entry.name) && !/\.test\.tsx$/.test(entry.name)) {
         const name = path.relative(root, full).replace(/\.tsx$/, '').split(path.sep).join('/');
+        // eslint-disable-next-line @typescript-eslint/no-require-imports -- route files are found on disk, so they load by path
         routes[name] = (require(full) as { default: ComponentType }).default;
       }
     }

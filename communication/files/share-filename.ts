@@ -1,3 +1,4 @@
+// eslint-disable-next-line no-control-regex -- control characters are exactly what a local file name must not hold
 const UNSAFE = /[\u0000-\u001f\u007f\\/]/g;
 const EXTENSION = /\.[A-Za-z0-9]{1,12}$/;
 const MAX_BYTES = 200;

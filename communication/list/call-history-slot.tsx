@@ -1,5 +1,5 @@
 import type { ReactElement } from 'react';
-import { NotYet } from '@core/navigation/placeholder';
+import { Screen, Status } from '@core/ui';
 
 export interface CallHistorySlotProps {
   selection: ReactElement;
@@ -11,7 +11,9 @@ export function CallHistorySlot({ selection }: CallHistorySlotProps) {
   return (
     <>
       {selection}
-      <NotYet />
+      <Screen>
+        <Status title="Bu ekran henüz hazır değil." icon="info" />
+      </Screen>
     </>
   );
 }

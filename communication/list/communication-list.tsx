@@ -1,7 +1,7 @@
 import { Stack, useRouter } from 'expo-router';
 import type { ReactElement } from 'react';
 import { View } from 'react-native';
-import { useSearchNavigation } from '@core/navigation/search-navigation';
+import { useSearchNavigation } from '@core/navigation';
 import { useThemeColors } from '@core/theme';
 import { ActionButton, IconButton, Loading, MobileText, Status, usePullRefresh } from '@core/ui';
 import { PinnedSelectionList } from '@core/view-selection';

@@ -1,6 +1,6 @@
 import { useLocalSearchParams } from 'expo-router';
 import { useEffect, useState } from 'react';
-import { mobileNavigation } from '@core/navigation/rules';
+import { mobileNavigation } from '@core/navigation';
 import { ViewSelectionBar, type ViewOption } from '@core/view-selection';
 import { useWorkspace } from '@core/workspace';
 import { CallHistorySlot } from './call-history-slot';

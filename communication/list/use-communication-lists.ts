@@ -1,6 +1,6 @@
 import { useIsFocused } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
-import { moduleAvailable } from '@core/navigation/rules';
+import { moduleAvailable } from '@core/navigation';
 import { api, useAuth } from '@core/session';
 import { useWorkspace } from '@core/workspace';
 import { communicationRows } from './rows';

@@ -1,3 +1,3 @@
-import { CommunicationScreen } from '@communication/list/communication-screen';
+import { CommunicationScreen } from '@communication/list';
 
 export default CommunicationScreen;
