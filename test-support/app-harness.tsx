@@ -1,0 +1,159 @@
+import path from 'node:path';
+import { act } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import type { AuthSession, ProviderAuth } from '@core/session';
+import type { Request } from '@shared/api-client';
+import { createFakeDashboard, type FakeDashboard } from './fake-dashboard';
+import { nodeHttpFetch } from './node-http-fetch';
+
+/**
+ * The whole app as a user opens it: the real route files and root layout, signed in (or not) through
+ * the hosted backend's auth part, every dashboard request going over HTTP to `createFakeDashboard()`.
+ *
+ * A test file opts in with, at its top:
+ *   jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
+ */
+
+// Loading every route file takes seconds on a busy machine.
+jest.setTimeout(120_000);
+
+export const APP_USER = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
+export const APP_COMPANY = '0b7a1c3e-58f4-4a6d-9e2b-3c1d5f7a9b20';
+export const APP_SITE = '1c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
+
+const state: { url: string; session: AuthSession | null } = { url: '', session: null };
+
+export function appSession(userId = APP_USER): AuthSession {
+  return {
+    access_token: `token-${userId}`,
+    refresh_token: 'refresh',
+    expires_at: 4_102_444_800,
+    user: { id: userId, email: 'usta@example.com', user_metadata: { full_name: 'Ayşe Usta' } },
+  };
+}
+
+/** The module that `@core/session/backend` becomes: the real API client aimed at the fake dashboard. */
+export function appBackendMock() {
+  const actual = jest.requireActual('@core/session/backend');
+  const { createApiClient, boundedRequest } = jest.requireActual('@shared/api-client');
+  const listeners = new Set<(event: string, session: AuthSession | null) => void>();
+  const auth: ProviderAuth & { signOut(): Promise<{ error: null }> } = {
+    getSession: async () => ({ data: { session: state.session }, error: null }),
+    onAuthStateChange(callback) {
+      listeners.add(callback);
+      Promise.resolve().then(() => callback('INITIAL_SESSION', state.session));
+      return { data: { subscription: { unsubscribe: () => listeners.delete(callback) } } };
+    },
+    startAutoRefresh: async () => undefined,
+    stopAutoRefresh: async () => undefined,
+    async signOut() {
+      state.session = null;
+      for (const listener of listeners) listener('SIGNED_OUT', null);
+      return { error: null };
+    },
+  };
+  const getApiAccessToken = async () => state.session?.access_token ?? null;
+  // Built per call: the fake dashboard's port is known only once the test has started it.
+  const api: Request = (requestPath, schema, options) => createApiClient(state.url, getApiAccessToken)(requestPath, schema, options);
+  const boundedApi = boundedRequest(api);
+  return { ...actual, supabase: { auth }, getApiAccessToken, api, boundedApi, taskApi: boundedApi };
+}
+
+/** A workspace context with one company (the given modules) and one site. */
+export function appContext(
+  options: {
+    modules?: string[];
+    role?: 'company_admin' | 'member';
+    profile?: 'standard' | 'authorized' | 'admin';
+    site?: Record<string, unknown>;
+  } = {},
+) {
+  const modules = options.modules ?? ['field', 'tasks', 'chat'];
+  return {
+    platform_admin: false,
+    companies: [
+      {
+        id: APP_COMPANY,
+        name: 'Yapı A.Ş.',
+        role: options.role ?? 'member',
+        profile: options.profile ?? 'standard',
+        active: true,
+        features: Object.fromEntries(modules.map((m) => [m, { enabled: true, delivered: true }])),
+      },
+    ],
+    sites: [{ id: APP_SITE, company_id: APP_COMPANY, name: 'Kule', can_manage: false, ...options.site }],
+  };
+}
+
+// The router installs fake timers; the real ones still turn the event loop for socket replies.
+const realTimers: typeof import('node:timers') = jest.requireActual('node:timers');
+const realClock: typeof import('node:perf_hooks') = jest.requireActual('node:perf_hooks');
+const realNow = () => realClock.performance.now();
+// A bound on waiting for a reply that never comes, not a pace: a slow machine only takes more turns.
+const UNTIL_LIMIT_MS = 20_000;
+
+async function turn() {
+  await act(async () => {
+    await new Promise<void>((resolve) => realTimers.setImmediate(resolve));
+    await jest.advanceTimersByTimeAsync(0);
+  });
+}
+
+export interface AppHarness {
+  dashboard: FakeDashboard;
+  view: ReturnType<typeof renderRouter>;
+  /** Lets pending replies, effects and zero-delay timers run. */
+  settle(rounds?: number): Promise<void>;
+  /**
+   * Waits for real I/O (the fake dashboard's replies) until `check` stops throwing. The router runs on
+   * fake timers, so `findBy…` never lets a socket answer; this turns the real event loop instead.
+   */
+  until(check: () => void): Promise<void>;
+  close(): Promise<void>;
+}
+
+/**
+ * Opens the app at `url`. `routes` registers the test's dashboard answers before the first render;
+ * the context answer defaults to `appContext()`.
+ */
+export async function openApp(
+  url: string,
+  options: { signedIn?: boolean; context?: unknown; routes?: (dashboard: FakeDashboard) => void } = {},
+): Promise<AppHarness> {
+  const dashboard = await createFakeDashboard();
+  state.url = dashboard.url;
+  state.session = options.signedIn === false ? null : appSession();
+  dashboard.on('GET', '/api/v1/context', { body: options.context ?? appContext() });
+  options.routes?.(dashboard);
+  const previousFetch = global.fetch;
+  global.fetch = nodeHttpFetch;
+  const view = renderRouter(path.resolve(__dirname, '../routes'), { initialUrl: url });
+  const settle = async (rounds = 8) => {
+    for (let i = 0; i < rounds; i++) await turn();
+  };
+  const until = async (check: () => void) => {
+    const started = realNow();
+    for (;;) {
+      try {
+        check();
+        return;
+      } catch (error) {
+        if (realNow() - started > UNTIL_LIMIT_MS) throw error;
+      }
+      await turn();
+    }
+  };
+  await settle();
+  return {
+    dashboard,
+    view,
+    settle,
+    until,
+    async close() {
+      view.unmount();
+      global.fetch = previousFetch;
+      state.session = null;
+      await dashboard.close();
+    },
+  };
+}
