@@ -109,6 +109,61 @@ const disableSaysWhy = {
   },
 };
 
+const unwrap = (node) => (node && (node.type === 'TSAsExpression' || node.type === 'TSSatisfiesExpression') ? unwrap(node.expression) : node);
+const QUERY_HOOKS = new Set(['useQuery', 'useSuspenseQuery', 'useInfiniteQuery', 'useSuspenseInfiniteQuery', 'usePrefetchQuery']);
+const KEY_FACTORY = /(^k|K)eys?$/;
+
+/** Query keys and options are built only in a module's queries.ts (wire contracts in shared/ may carry theirs). */
+const queryKeysInQueries = {
+  meta: {
+    type: 'problem',
+    schema: [],
+    messages: {
+      literal: 'Build query keys with the key factory of the module\'s queries.ts, not an array here.',
+      options: 'queryOptions belong in the module\'s queries.ts.',
+      inline: 'Import the query options from the module\'s queries.ts instead of giving a queryKey here.',
+      factory: 'Key factories live in the module\'s queries.ts.',
+    },
+  },
+  create(context) {
+    const returnsKeyArray = (fn) => {
+      const arrays = [];
+      const body = unwrap(fn.body);
+      if (body?.type === 'ArrayExpression') arrays.push(body);
+      if (body?.type === 'BlockStatement') {
+        for (const statement of body.body) if (statement.type === 'ReturnStatement' && unwrap(statement.argument)?.type === 'ArrayExpression') arrays.push(unwrap(statement.argument));
+      }
+      return arrays.some((array) => array.elements.some((element) => element?.type === 'Literal' && typeof element.value === 'string'));
+    };
+    const isFunction = (node) => node && (node.type === 'ArrowFunctionExpression' || node.type === 'FunctionExpression');
+    return {
+      Property(node) {
+        const name = node.key.type === 'Identifier' ? node.key.name : null;
+        if (name === 'queryKey' && unwrap(node.value)?.type === 'ArrayExpression') context.report({ node, messageId: 'literal' });
+        if (name && KEY_FACTORY.test(name) && isFunction(node.value) && returnsKeyArray(node.value)) context.report({ node, messageId: 'factory' });
+        const owner = node.parent?.parent;
+        if (isFunction(node.value) && owner?.type === 'VariableDeclarator' && owner.id.type === 'Identifier' && KEY_FACTORY.test(owner.id.name) && returnsKeyArray(node.value)) {
+          context.report({ node, messageId: 'factory' });
+        }
+      },
+      VariableDeclarator(node) {
+        if (node.id.type === 'Identifier' && KEY_FACTORY.test(node.id.name) && isFunction(node.init) && returnsKeyArray(node.init)) context.report({ node, messageId: 'factory' });
+      },
+      FunctionDeclaration(node) {
+        if (node.id && KEY_FACTORY.test(node.id.name) && returnsKeyArray(node)) context.report({ node, messageId: 'factory' });
+      },
+      CallExpression(node) {
+        const callee = node.callee.type === 'Identifier' ? node.callee.name : node.callee.type === 'MemberExpression' && node.callee.property.type === 'Identifier' ? node.callee.property.name : null;
+        if (callee === 'queryOptions' || callee === 'infiniteQueryOptions') context.report({ node, messageId: 'options' });
+        const arg = node.arguments[0];
+        if (QUERY_HOOKS.has(callee) && arg?.type === 'ObjectExpression' && arg.properties.some((p) => p.type === 'Property' && p.key.type === 'Identifier' && p.key.name === 'queryKey')) {
+          context.report({ node, messageId: 'inline' });
+        }
+      },
+    };
+  },
+};
+
 const SHARED_PURE = {
   regex: '^(?!zod$|@shared/|\\./)',
   message: 'shared/ holds pure contracts and rules: it imports only shared/ and zod.',
@@ -125,7 +180,7 @@ export default tseslint.config(
   reactHooks.configs.flat.recommended,
   {
     linterOptions: { reportUnusedDisableDirectives: 'error' },
-    plugins: { house: { rules: { 'disable-says-why': disableSaysWhy } } },
+    plugins: { house: { rules: { 'disable-says-why': disableSaysWhy, 'query-keys-in-queries': queryKeysInQueries } } },
     rules: {
       'house/disable-says-why': 'error',
       'react-hooks/exhaustive-deps': 'error',
@@ -147,6 +202,11 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'off',
       'react-hooks/globals': 'off',
     },
+  },
+  {
+    files: [...SUBSYSTEMS, ...SHELL].map((folder) => `${folder}/**/*.{ts,tsx}`),
+    ignores: ['**/queries.ts', ...TEST_FILES],
+    rules: { 'house/query-keys-in-queries': 'error' },
   },
   ...SUBSYSTEMS.flatMap(subsystemBlocks),
   {

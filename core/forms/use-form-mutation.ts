@@ -2,6 +2,7 @@ import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { clearConversationDrafts, conversationDrafts, draftKey, useDraftState } from '@core/drafts';
 import { usePermissionEpoch } from '@core/query';
+import { workspaceContextKey } from '@core/workspace/queries';
 import { supabase, useAuth } from '@core/session';
 import { createAccountOperations, type AccountOperation } from './account-operation';
 import { deniedFormFailure, formScope, type FormCommand } from './form-command';
@@ -90,7 +91,7 @@ export function useFormMutation<T, R = unknown>({ scope, ...handlers }: FormMuta
   const startRef = useRef(start);
   startRef.current = start;
   const refreshRef = useRef(() => undefined as unknown);
-  refreshRef.current = () => queryClient.invalidateQueries({ queryKey: [owner, 'context'], exact: true });
+  refreshRef.current = () => queryClient.invalidateQueries({ queryKey: workspaceContextKey(owner), exact: true });
 
   const [controller] = useState(() =>
     createFormController<T, R>({

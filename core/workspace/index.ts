@@ -4,4 +4,5 @@ export { chooseWorkspace } from './choose';
 export type { WorkspaceChoice } from './choose';
 export { parsePreferences, preferencesKey, serializePreferences } from './preferences';
 export type { StoredPreferences, WorkspacePreferences, WorkspaceTheme } from './preferences';
-export { readWorkspaceContext, workspaceContextKey } from './context-read';
+export { readWorkspaceContext } from './context-read';
+export { workspaceContextKey, workspaceContextQuery } from './queries';

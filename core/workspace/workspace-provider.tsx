@@ -8,7 +8,7 @@ import { useQuery } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
 import { Appearance } from 'react-native';
 import { chooseWorkspace } from './choose';
-import { readWorkspaceContext, workspaceContextKey } from './context-read';
+import { workspaceContextQuery } from './queries';
 import { parsePreferences, preferencesKey, serializePreferences, type StoredPreferences, type WorkspaceTheme } from './preferences';
 
 // The brand table's customer rows learn their company ids from the build once, when the app loads.
@@ -94,11 +94,7 @@ export function WorkspaceProvider({ children, request = api, store = keyValueSto
     setColorScheme(theme === 'system' ? 'unspecified' : theme);
   }, [theme, setColorScheme]);
 
-  const query = useQuery({
-    queryKey: workspaceContextKey(userId),
-    queryFn: ({ signal }) => readWorkspaceContext(request, signal),
-    enabled: userId !== null,
-  });
+  const query = useQuery(workspaceContextQuery(userId, request));
 
   const select = useCallback((companyId: string, siteId = '') => {
     setState((prev) => ({

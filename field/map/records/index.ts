@@ -7,4 +7,5 @@ export { FieldRecordList } from './field-record-list';
 export type { FieldRecordListProps, FieldRecordListView } from './field-record-list';
 export { PersonnelAvatar } from './personnel-avatar';
 export type { PersonnelAvatarProps } from './personnel-avatar';
-export { personnelPhotoImageSchema, personnelPhotoKey, personnelPhotoPath, readPersonnelPhoto } from './personnel-photo';
+export { personnelPhotoImageSchema, personnelPhotoPath, readPersonnelPhoto } from './personnel-photo';
+export { personnelPhotoKey, personnelPhotoKeys, personnelPhotoQuery, type PersonnelPhotoScope } from './queries';

@@ -2,11 +2,11 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Image } from 'expo-image';
 import { useQuery } from '@tanstack/react-query';
-import { usePermissionEpoch, versionedImageCache } from '@core/query';
+import { usePermissionEpoch } from '@core/query';
 import { api } from '@core/session';
 import { Avatar } from '@core/ui';
 import { isApiError } from '@shared/api-client';
-import { personnelPhotoKey, readPersonnelPhoto } from './personnel-photo';
+import { personnelPhotoQuery } from './queries';
 
 export interface PersonnelAvatarProps {
   uid?: string | null;
@@ -30,10 +30,8 @@ export function PersonnelAvatar({
   const epoch = usePermissionEpoch();
   const wanted = enabled !== false && !!uid && !!companyId && !!employeeId && !!photoId;
   const query = useQuery({
-    queryKey: personnelPhotoKey(uid ?? '', companyId ?? '', epoch, employeeId ?? '', photoId ?? ''),
-    queryFn: ({ signal }) => readPersonnelPhoto(api, employeeId!, photoId!, signal),
+    ...personnelPhotoQuery(api, { uid: uid ?? '', companyId: companyId ?? '', epoch, employeeId: employeeId ?? '', photoId: photoId ?? '' }),
     enabled: wanted,
-    ...versionedImageCache,
   });
   const [failedKey, setFailedKey] = useState<string | null>(null);
 

@@ -11,14 +11,6 @@ export function personnelPhotoPath(employeeId: string, photoId: string): string 
   return `personnel/${pathId(employeeId)}/photo?${new URLSearchParams({ version: photoId })}`;
 }
 
-export const personnelPhotoKey = (
-  userId: string,
-  companyId: string,
-  epoch: number,
-  employeeId: string,
-  photoId: string,
-) => [userId, 'personnel-photo', companyId, epoch, employeeId, photoId] as const;
-
 /** A forbidden or missing photo is a stored "no photo", not a failure. */
 export async function readPersonnelPhoto(
   request: Request,

@@ -13,20 +13,15 @@ import { FieldMapDetails, FieldRecordList } from '@field/map/records';
 import { useFieldReceiver, type FieldReceiverState } from '@field/receiver';
 import { FieldMapView, type MapViewEnvironment } from '@field/map/view/field-map-view';
 import type { Request } from '@shared/api-client';
+import type { MapClockPlatform } from '@shared/live-map';
 import {
-  bleMapHistorySchema,
-  type MapClockPlatform,
-} from '@shared/live-map';
-import {
-  bleSignalHistoryCache,
   bleSignalHistoryEnabled,
   bleSignalHistoryScope,
   hydrateBleSignalHistory,
   type BleMapData,
 } from '@shared/ble-flow';
 import { fieldMapRecords, filterMapRecords, type FieldMapKindFilter, type FieldMapRecord } from '@shared/field-map-records';
-import { readingPolicyCache, readingPolicyEnabled, readingPolicyMs, type ReadingPolicy } from '@shared/signal-view';
-import { bleWorkSchedulePath, bleWorkScheduleSchema } from '@shared/work-plan';
+import { readingPolicyEnabled, readingPolicyMs, type ReadingPolicy } from '@shared/signal-view';
 import type { WorkspaceContext } from '@shared/workspace-context';
 import { drawnMapRecords, fieldMapScopeKey, mapRecordsOf, mergeOwnReceiver, ownSiteName, snapshotTruncated } from './map-records';
 import { mapPlatform, useForeground, useMapReferenceTime } from './map-clock';
@@ -42,7 +37,8 @@ import {
   type SelectionAction,
   type SelectionState,
 } from './selection';
-import { fieldMapKeys, useFieldMapSnapshot, useSnapshotExpired } from './snapshot-query';
+import { fieldMapKeys, readingPolicyQuery, signalHistoryQuery } from './queries';
+import { useFieldMapSnapshot, useSnapshotExpired } from './snapshot-query';
 
 export type FieldMapViewName = 'map' | 'devices' | 'receivers';
 
@@ -277,12 +273,10 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
 
   // Reading policy of the detail.
   const policyWanted = available && !!selected && !selected.local && !modeSet;
-  const scheduleKey = fieldMapKeys.schedule(uid, companyId, siteId);
+  const policyOptions = readingPolicyQuery(env.request, uid, companyId, siteId);
   const policyQuery = useQuery({
-    queryKey: scheduleKey,
-    queryFn: ({ signal }) => env.request(bleWorkSchedulePath(companyId, siteId), bleWorkScheduleSchema, { signal }),
-    ...readingPolicyCache,
-    enabled: readingPolicyEnabled(policyWanted, client.getQueryState(scheduleKey), env.now()),
+    ...policyOptions,
+    enabled: readingPolicyEnabled(policyWanted, client.getQueryState(policyOptions.queryKey), env.now()),
     refetchInterval: policyWanted ? readingPolicyMs : false,
   });
   const policy = useMemo<ReadingPolicy | null>(
@@ -298,9 +292,7 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
     [uid, companyId, data, selectedTagId, available, companyAdmin],
   );
   const historyQuery = useQuery({
-    queryKey: historyScope.queryKey,
-    queryFn: ({ signal }) => env.request(historyScope.path, bleMapHistorySchema, { signal }),
-    ...bleSignalHistoryCache,
+    ...signalHistoryQuery(env.request, historyScope),
     enabled: bleSignalHistoryEnabled(historyScope, client.getQueryState(historyScope.queryKey), env.now()),
   });
   const historyKey = JSON.stringify(historyScope.queryKey);

@@ -2,5 +2,6 @@ export { FieldMap, FieldMapScreen, FIELD_MAP_TEXT, appFieldMapEnvironment } from
 export type { FieldMapEnvironment, FieldMapProps, FieldMapScreenProps, FieldMapViewName } from './field-map';
 export { ReceiverMap, RECEIVER_MAP_TEXT } from './receiver-map';
 export { appMapPlatform, mapPlatform, useForeground, useMapReferenceTime } from './map-clock';
-export { fieldMapKeys, createFieldMapTracking, useFieldMapSnapshot } from './snapshot-query';
+export { createFieldMapTracking, useFieldMapSnapshot } from './snapshot-query';
+export { fieldMapKeys, fieldMapSnapshotQuery, readingPolicyQuery, signalHistoryQuery } from './queries';
 export { fieldMapScopeKey } from './map-records';

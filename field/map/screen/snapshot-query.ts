@@ -1,24 +1,17 @@
 import { useMemo, useSyncExternalStore } from 'react';
-import { useQuery, useQueryClient, type Query } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { workspaceContextKey } from '@core/workspace';
 import type { Request } from '@shared/api-client';
 import { createBleProximityExpiry, type BleExpiryPlatform } from '@shared/ble-proximity';
 import type { BleMapData } from '@shared/ble-flow';
 import { fieldAlertDenied } from '@shared/field-alert-client';
 import { mapTimeMs } from '@shared/live-map';
-import { bleMapPollInterval } from '@shared/live-map-reader';
+import { fieldMapSnapshotQuery } from './queries';
 import { createFieldMapTracking } from './tracking';
 
 export { createFieldMapTracking, type FieldMapTracking } from './tracking';
 
-export const fieldMapKeys = {
-  snapshot: (uid: string, companyId: string, siteId: string) => [uid, 'field-map', companyId, siteId] as const,
-  schedule: (uid: string, companyId: string, siteId: string) => [uid, companyId, 'ble-work-schedule', siteId] as const,
-  photos: (uid: string, companyId: string) => [uid, 'personnel-photo', companyId] as const,
-};
-
-const SNAPSHOT_FRESH_MS = 3000;
-const LIST_POLL_MIN_MS = 10_000;
+export { fieldMapKeys } from './queries';
 // A snapshot counts as live for this long past its server time, by the server clock estimated on the phone.
 export const SNAPSHOT_LIVE_MS = 60_000;
 
@@ -46,30 +39,26 @@ export function useFieldMapSnapshot(input: SnapshotQueryInput) {
   );
   const enabled = active && !ownOnly && !accessLost;
 
-  const query = useQuery({
-    queryKey: fieldMapKeys.snapshot(uid, companyId, siteId),
-    queryFn: async ({ signal }) => {
-      try {
-        return await tracking.reader.read(signal);
-      } catch (error) {
-        if (!signal.aborted && fieldAlertDenied(error)) {
-          onAccessLost();
-          void client.invalidateQueries({ queryKey: workspaceContextKey(uid) });
+  const query = useQuery(
+    fieldMapSnapshotQuery({
+      uid,
+      companyId,
+      siteId,
+      enabled,
+      listView,
+      read: async (signal) => {
+        try {
+          return await tracking.reader.read(signal);
+        } catch (error) {
+          if (!signal.aborted && fieldAlertDenied(error)) {
+            onAccessLost();
+            void client.invalidateQueries({ queryKey: workspaceContextKey(uid) });
+          }
+          throw error;
         }
-        throw error;
-      }
-    },
-    enabled,
-    staleTime: SNAPSHOT_FRESH_MS,
-    retry: false,
-    // Offline the read waits for the network instead of failing.
-    networkMode: 'online',
-    refetchIntervalInBackground: false,
-    refetchInterval: (current: Query<BleMapData, Error>) => {
-      const interval = bleMapPollInterval(enabled, current.state.error ?? undefined);
-      return interval !== false && listView ? Math.max(interval, LIST_POLL_MIN_MS) : interval;
-    },
-  });
+      },
+    }),
+  );
   return { query, tracking };
 }
 

@@ -4,31 +4,19 @@ import { Image } from 'expo-image';
 import { router } from 'expo-router';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { usePermissionEpoch, versionedImageCache } from '@core/query';
+import { usePermissionEpoch } from '@core/query';
 import { useAuth } from '@core/session';
 import { settings } from '@core/settings';
 import { useThemeColors } from '@core/theme';
 import { Icon } from '@core/ui';
-import { readPrivateImage, type PrivateImage } from '@field/map/private-image';
+import { readPrivateImage } from '@field/map/private-image';
+import { siteMapPreviewQuery, type PrivateImageReader } from './queries';
 import { siteMapBaseUrl } from '@shared/base-maps';
 import type { WorkspaceSite } from '@shared/workspace-context';
 
-/** A preview read again after this long, when the card shows again, with its ETag. */
-export const SITE_MAP_PREVIEW_STALE_MS = 300_000;
-
 export type SiteMapCardSite = Pick<WorkspaceSite, 'id' | 'company_id' | 'name' | 'maptiler_map_id'>;
 
-export type PrivateImageReader = (
-  url: string,
-  accessToken: string,
-  signal?: AbortSignal,
-  previous?: PrivateImage | null,
-) => Promise<PrivateImage>;
-
-export const siteMapPreviewKey = (uid: string, epoch: number, base: string | undefined, mapId: string | null | undefined) =>
-  [uid, 'site-map-preview', epoch, base ?? null, mapId ?? null] as const;
-
-export const siteMapPreviewUrl = (base: string) => `${base}/preview.webp`;
+export { SITE_MAP_PREVIEW_STALE_MS, siteMapPreviewKey, siteMapPreviewUrl, type PrivateImageReader } from './queries';
 
 export interface SiteMapPreviewInput {
   uid: string;
@@ -43,15 +31,11 @@ export interface SiteMapPreviewInput {
 export function useSiteMapPreview({ uid, epoch, accessToken, site, dashboardUrl = settings.dashboardUrl, read = readPrivateImage }: SiteMapPreviewInput) {
   const client = useQueryClient();
   const base = siteMapBaseUrl(dashboardUrl, site.company_id, site.id);
-  const key = siteMapPreviewKey(uid, epoch, base, site.maptiler_map_id);
   // The token is read at request time and never becomes part of the key.
   const token = useRef(accessToken);
   token.current = accessToken;
   return useQuery({
-    queryKey: key,
-    queryFn: ({ signal }) => read(siteMapPreviewUrl(base!), token.current!, signal, client.getQueryData<PrivateImage>(key) ?? null),
-    ...versionedImageCache,
-    staleTime: SITE_MAP_PREVIEW_STALE_MS,
+    ...siteMapPreviewQuery(client, { uid, epoch, base, mapId: site.maptiler_map_id, accessToken: () => token.current, read }),
     enabled: !!base && !!accessToken,
   });
 }

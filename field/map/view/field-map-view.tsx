@@ -17,7 +17,8 @@ import { Glass } from '@field/map/native-map/glass';
 import type { MapLibre } from '@field/map/native-map/maplibre';
 import { mapTilerSiteMap, siteMapBaseUrl, type SiteRow } from '@shared/base-maps';
 import type { FieldMapKindFilter, FieldMapRecord } from '@shared/field-map-records';
-import { loadFieldSiteMap, type HttpRequest } from './site-map';
+import { siteMapStyleQuery } from './queries';
+import type { HttpRequest } from './site-map';
 
 const NativeMap = memo(FieldMapNative);
 
@@ -109,8 +110,7 @@ export interface FieldMapViewProps {
   env: MapViewEnvironment;
 }
 
-export const siteMapStyleKey = (uid: string, companyId: string, siteId: string, mapId: string | null) =>
-  [uid, 'site-map-style', companyId, siteId, mapId] as const;
+export { siteMapStyleKey } from './queries';
 
 /** A plain card for builds without the native map. */
 export function SimpleGlass({ children, compact = false }: { children?: ReactNode; compact?: boolean }) {
@@ -230,15 +230,8 @@ export function FieldMapView(props: FieldMapViewProps) {
   }, [scope]);
 
   const styleQuery = useQuery({
-    queryKey: siteMapStyleKey(uid, companyId, siteId, mapId ?? null),
-    queryFn: ({ signal }) => loadFieldSiteMap(base!, env.getToken, signal, env.httpRequest),
+    ...siteMapStyleQuery({ uid, companyId, siteId, mapId: mapId ?? null, base, getToken: env.getToken, httpRequest: env.httpRequest }),
     enabled: !!door && active && !!mapId && !!base,
-    staleTime: Infinity,
-    gcTime: 0,
-    retry: false,
-    refetchInterval: false,
-    refetchOnWindowFocus: false,
-    refetchOnReconnect: false,
   });
 
   const siteMapInvalid = idInvalid || (!!mapId && (!base || styleQuery.isError || siteMapUnavailable));

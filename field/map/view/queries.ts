@@ -1,0 +1,28 @@
+import { queryOptions } from '@tanstack/react-query';
+import { loadFieldSiteMap, type HttpRequest } from './site-map';
+
+export const siteMapStyleKey = (uid: string, companyId: string, siteId: string, mapId: string | null) =>
+  [uid, 'site-map-style', companyId, siteId, mapId] as const;
+
+export interface SiteMapStyleScope {
+  uid: string;
+  companyId: string;
+  siteId: string;
+  mapId: string | null;
+  base: string | undefined;
+  getToken(): Promise<string | null>;
+  httpRequest?: HttpRequest;
+}
+
+/** The site's own map style: read once per map id, never polled, dropped when no view shows it. */
+export const siteMapStyleQuery = ({ uid, companyId, siteId, mapId, base, getToken, httpRequest }: SiteMapStyleScope) =>
+  queryOptions({
+    queryKey: siteMapStyleKey(uid, companyId, siteId, mapId),
+    queryFn: ({ signal }) => loadFieldSiteMap(base!, getToken, signal, httpRequest),
+    staleTime: Infinity,
+    gcTime: 0,
+    retry: false,
+    refetchInterval: false,
+    refetchOnWindowFocus: false,
+    refetchOnReconnect: false,
+  });
