@@ -276,7 +276,7 @@ describe('map clock', () => {
     expect(clock.getSnapshot()).toBe(at(5000 + 9 * 3600000));
   });
 
-  it('never moves behind the reference a previous clock reached', () => {
+  it('never moves behind the floor it is given', () => {
     const phone = createFakeMapPlatform();
     const older = snapshotWithBoundaryIn(1000);
     older.server_time = at(-60000);

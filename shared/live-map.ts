@@ -378,8 +378,8 @@ function nextBoundary(boundaries: Float64Array, after: number): number | null {
 }
 
 /**
- * The map's reference time on the server's clock. `floor` is the reference a previous clock had
- * reached: a later snapshot whose `server_time` lies behind it must not turn the map back.
+ * The map's reference time on the server's clock. `floor` is the latest `server_time` of the earlier
+ * snapshots: a later snapshot whose `server_time` lies behind it must not turn the map back.
  */
 export function createMapClock(
   snapshot: ClockSnapshot | null | undefined,

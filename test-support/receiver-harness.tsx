@@ -66,21 +66,23 @@ export function setupReceiver(
     state = useFieldReceiver();
     return null;
   }
+  let context = 'context' in options ? options.context : receiverContext;
   const inputs = (userId: string | null, accessToken = 'token-a'): FieldReceiverInputs => ({
     userId,
     accessToken,
     workspaceReady: true,
-    context: 'context' in options ? options.context : receiverContext,
+    context,
     companyId: COMPANY,
     siteId: SITE_1,
   });
+  let shown = inputs(options.userId ?? USER_A);
   const tree = (value: FieldReceiverInputs) => (
     <FieldReceiverController inputs={value} deps={deps}>
       <Probe />
       {options.children}
     </FieldReceiverController>
   );
-  const view = render(tree(inputs(options.userId ?? USER_A)));
+  const view = render(tree(shown));
   return {
     module,
     storage,
@@ -91,7 +93,14 @@ export function setupReceiver(
     state: () => state,
     switchTo: (userId: string | null, token: string) => {
       sessionOwner = userId ?? '';
-      view.rerender(tree(inputs(userId, token)));
+      shown = inputs(userId, token);
+      view.rerender(tree(shown));
+    },
+    /** A refreshed workspace context for the same user and token. */
+    setContext: (next: FieldReceiverInputs['context']) => {
+      context = next;
+      shown = { ...shown, context };
+      view.rerender(tree(shown));
     },
   };
 }

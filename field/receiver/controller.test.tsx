@@ -8,6 +8,7 @@ import {
   USER_A,
   USER_B,
   bindingJson,
+  receiverContext,
   scheduleReply,
 } from '@test-support/receiver-fixtures';
 import { API, setupReceiver as setup } from '@test-support/receiver-harness';
@@ -217,4 +218,48 @@ it.each([
   await act(async () => act_(s));
   await waitFor(() => expect(s.state().error).toBe(String(new Error(`${op} başarısız`))));
   s.view.unmount();
+});
+
+describe('a start whose arming lands after the scope moved, with the undoing pause refused', () => {
+  // The right to run a receiver on the bound site is withdrawn while the arming is under way.
+  const withdrawn = {
+    ...receiverContext,
+    sites: receiverContext.sites.map((site) => (site.id === SITE_1 ? { ...site, can_install_receiver: false } : site)),
+  };
+  it.each([
+    ['another user signs in', (s: ReturnType<typeof setup>) => s.switchTo(USER_B, 'token-b'), [USER_B, COMPANY, SITE_2, API, 'token-b'], ''],
+    [
+      'the right to the site is withdrawn',
+      (s: ReturnType<typeof setup>) => s.setContext(withdrawn),
+      [USER_A, '', '', API, 'token-a'],
+      'fieldStop başarısız',
+    ],
+  ])('when %s, the module ends configured for the scope now in force', async (_name, move, config, shown) => {
+    const s = setup();
+    s.request.on('POST', 'ble-automations', ({ body }: { body: any }) => ({
+      id: body.id,
+      owner_id: USER_A,
+      company_id: body.company_id,
+      site_id: body.site_id,
+      installation_id: body.installation_id,
+    }));
+    await waitFor(() => expect(s.state().scheduleStatus).toBe(SCHEDULE_STATUS.inWindow));
+    const release = s.module.hold('fieldArm');
+    let started!: Promise<void>;
+    act(() => {
+      started = s.state().start();
+    });
+    await act(() => s.module.called('fieldArm'));
+    await act(async () => move(s));
+    await waitFor(() => expect(s.state().ready).toBe(true));
+    s.module.failing.add('fieldStop');
+    await act(async () => {
+      release();
+      await started;
+    });
+    await waitFor(() => expect(s.module.callsOf('fieldDisconnect').length).toBeGreaterThan(0));
+    await waitFor(() => expect(s.module.state.config).toEqual({ owner: config[0], company: config[1], site: config[2], api: API, token: config[4] }));
+    expect(s.state().error).toBe(shown);
+    s.view.unmount();
+  });
 });

@@ -83,6 +83,8 @@ export interface FieldReceiverInputs {
 interface ReceiverContextValue {
   state: FieldReceiverState;
   owner: string | null;
+  /** Who is signed in now, also read after the asking component went; null once the provider went. */
+  signedIn(): string | null;
   needsSetup(userId: string): Promise<boolean>;
   storage: BindingStorage;
 }
@@ -393,8 +395,11 @@ export function FieldReceiverController({
           },
           onInstallationCode: setInstallationCode,
           onArmed: setData,
-          afterUndo: async () => {
-            if (alive.current) setConfigureRound((round) => round + 1);
+          afterUndo: async (refusal) => {
+            if (!alive.current) return;
+            setConfigureRound((round) => round + 1);
+            // The refusal is this user's to see; another user who signed in meanwhile is not told.
+            if (refusal !== undefined && live.current.owner === now.owner) setError(errorMessage(refusal));
           },
         });
       } catch (failure) {
@@ -578,6 +583,7 @@ export function FieldReceiverController({
     [data, available, permitted, busy, error, schedule, scheduleStatus, ready, binding.company, binding.site, receiverOptions, installationCode, retryBinding, selectReceiverSite, start, stop, flush, setLocation],
   );
 
-  const value = useMemo(() => ({ state, owner, needsSetup, storage }), [state, owner, needsSetup, storage]);
+  const [signedIn] = useState(() => () => (alive.current ? live.current.owner : null));
+  const value = useMemo(() => ({ state, owner, signedIn, needsSetup, storage }), [state, owner, signedIn, needsSetup, storage]);
   return <ReceiverContext.Provider value={value}>{children}</ReceiverContext.Provider>;
 }

@@ -40,6 +40,8 @@ export type FakeFieldModule = FieldModule & {
   failing: Set<Operation>;
   /** Holds every call of an operation until the returned release is called. */
   hold(op: Operation): () => void;
+  /** Settles once the operation has been called (at once when it already was). */
+  called(op: Operation): Promise<void>;
   /** Sightings heard while armed and running. */
   capture(count: number): void;
   callsOf(op: Operation): unknown[][];
@@ -84,8 +86,14 @@ export function createFakeFieldModule(options: FakeFieldModuleOptions = {}): Fak
     };
   };
 
+  const waiters: { op: Operation; resolve: () => void }[] = [];
+
   async function enter(op: Operation, args: unknown[]): Promise<void> {
     calls.push({ op, args });
+    for (const waiter of waiters.filter((w) => w.op === op)) {
+      waiters.splice(waiters.indexOf(waiter), 1);
+      waiter.resolve();
+    }
     const held = holds.get(op);
     if (held) await held;
     if (failing.has(op)) throw new Error(`${op} başarısız`);
@@ -102,6 +110,10 @@ export function createFakeFieldModule(options: FakeFieldModuleOptions = {}): Fak
         holds.delete(op);
         release();
       };
+    },
+    called(op) {
+      if (calls.some((call) => call.op === op)) return Promise.resolve();
+      return new Promise<void>((resolve) => waiters.push({ op, resolve }));
     },
     capture(count) {
       if (!state.running) return;

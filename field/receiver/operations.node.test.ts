@@ -218,7 +218,7 @@ describe('start', () => {
     const release = module.hold('fieldArm');
     const { env, events } = startEnv(module, { current: () => scopeCurrent });
     const run = runReceiverStart(env);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await module.called('fieldArm');
     expect(module.callsOf('fieldArm')).toHaveLength(1);
     scopeCurrent = false;
     release();
@@ -229,20 +229,30 @@ describe('start', () => {
     expect(events.at(-1)).toBe('reconfigure');
   });
 
-  it('still disconnects a stale arming when its pause is refused', async () => {
+  it.each([
+    ['its pause', ['fieldStop' as const]],
+    ['its disconnect', ['fieldDisconnect' as const]],
+    ['both', ['fieldStop' as const, 'fieldDisconnect' as const]],
+  ])('a stale arming whose undo refuses %s is still taken down and the scope in force reconfigured', async (_name, failOn) => {
     dashboard.on('GET', '/api/v1/ble-work-schedule', { body: scheduleReply() });
     dashboard.on('POST', '/api/v1/ble-automations', (req) => ({ body: enrolmentReply(req.json) }));
-    const module = createFakeFieldModule({ failOn: ['fieldStop'] });
+    const module = createFakeFieldModule({ failOn });
     let scopeCurrent = true;
     const release = module.hold('fieldArm');
-    const { env } = startEnv(module, { current: () => scopeCurrent });
-    const run = runReceiverStart(env).catch((error: unknown) => error);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    const refusals: unknown[] = [];
+    const { env } = startEnv(module, {
+      current: () => scopeCurrent,
+      afterUndo: async (refusal) => void refusals.push(refusal),
+    });
+    const run = runReceiverStart(env);
+    await module.called('fieldArm');
     scopeCurrent = false;
     release();
-    await run;
+    await expect(run).resolves.toBeUndefined();
     expect(module.callsOf('fieldDisconnect')).toHaveLength(1);
-    expect(module.state.config).toBeNull();
+    if (!failOn.includes('fieldDisconnect')) expect(module.state.config).toBeNull();
+    // The first refusal is the one shown.
+    expect(refusals).toEqual([new Error(`${failOn[0]} başarısız`)]);
   });
 
   it('ends quietly when the scope moves while the plan is read', async () => {

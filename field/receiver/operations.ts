@@ -106,8 +106,11 @@ export interface StartEnv {
   markRefused: () => void;
   onInstallationCode: (code: string) => void;
   onArmed: (snapshot: FieldReceiverSnapshot) => void;
-  /** Runs after a stale arming was undone, to hand the module the configuration now in force. */
-  afterUndo: () => Promise<void>;
+  /**
+   * Runs after a stale arming was undone, also when the undo was refused (`refusal`), to hand the
+   * module the configuration now in force.
+   */
+  afterUndo: (refusal?: unknown) => Promise<void>;
 }
 
 export async function runReceiverStart(env: StartEnv): Promise<void> {
@@ -182,13 +185,19 @@ export async function runReceiverStart(env: StartEnv): Promise<void> {
     return;
   }
   // A pause alone would come back at the next work period: take the stale arming down fully.
-  // A refused pause must not leave the stale arming connected.
+  // A refused pause must not leave the stale arming connected, nor the scope now in force unconfigured.
+  let refusal: unknown;
   try {
     await module.fieldStop(owner);
-  } finally {
-    await module.fieldDisconnect();
+  } catch (failure) {
+    refusal = failure;
   }
-  await env.afterUndo();
+  try {
+    await module.fieldDisconnect();
+  } catch (failure) {
+    refusal ??= failure;
+  }
+  await env.afterUndo(refusal);
 }
 
 export interface LocationEnv {

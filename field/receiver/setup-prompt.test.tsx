@@ -1,4 +1,5 @@
 import { act, waitFor } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Alert } from 'react-native';
 import { contextSchema } from '@shared/workspace-context';
 import { COMPANY, SITE_1, receiverContext } from '@test-support/receiver-fixtures';
@@ -75,4 +76,32 @@ it('stays silent while the receiver is unavailable', async () => {
   await settle();
   expect(alert).not.toHaveBeenCalled();
   s.view.unmount();
+});
+
+describe('an answer given after the prompt itself went', () => {
+  let show: (on: boolean) => void;
+  let remount: () => void;
+  function Host() {
+    const [on, setOn] = useState(true);
+    const [round, setRound] = useState(0);
+    show = setOn;
+    remount = () => setRound((r) => r + 1);
+    return on ? <ReceiverSetupPrompt key={round} /> : null;
+  }
+
+  it.each([
+    ['the prompt was left', () => act(() => show(false)), true],
+    ['the prompt was remounted', () => act(() => remount()), true],
+    ['another user signed in', (s: ReturnType<typeof setupReceiver>) => act(() => s.switchTo(nextUser(), 'token-x')), false],
+  ])('when %s', async (_name, change, stored) => {
+    const userId = nextUser();
+    const s = setupReceiver({ userId, items: {}, children: <Host /> });
+    await waitFor(() => expect(alert).toHaveBeenCalledTimes(1));
+    const buttons = (alert.mock.calls[0] as [string, string, Button[]])[2];
+    await change(s);
+    act(() => buttons[0].onPress());
+    if (stored) await waitFor(() => expect(s.storage.items.get(receiverPromptKey(userId))).toBe('seen'));
+    else expect(s.storage.items.has(receiverPromptKey(userId))).toBe(false);
+    s.view.unmount();
+  });
 });

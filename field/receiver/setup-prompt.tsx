@@ -20,7 +20,7 @@ const ignore = () => undefined;
 
 /** Offers once per user to set this phone up as a receiver; draws nothing. */
 export function ReceiverSetupPrompt() {
-  const { state, owner, needsSetup, storage } = useReceiverInternals();
+  const { state, owner, signedIn, needsSetup, storage } = useReceiverInternals();
   const { ready, available, receiverOptions } = state;
   const hasOptions = receiverOptions.length > 0;
   const onlyName = receiverOptions.length === 1 ? receiverOptions[0].name : '';
@@ -46,8 +46,10 @@ export function ReceiverSetupPrompt() {
       if (!(await needsSetup(owner))) return;
       if (!live || !stillHere() || prompted.has(owner)) return;
       prompted.add(owner);
+      // The alert outlives this component (a permission change remounts it): the answer only needs
+      // the same user still signed in.
       const answer = (open: boolean) => () => {
-        if (stillHere()) storage.setItem(key, 'seen').catch(ignore);
+        if (signedIn() === owner) storage.setItem(key, 'seen').catch(ignore);
         if (open) router.push(RECEIVER_SCREEN_PATH);
       };
       Alert.alert(
@@ -63,7 +65,7 @@ export function ReceiverSetupPrompt() {
     return () => {
       live = false;
     };
-  }, [owner, ready, available, hasOptions, onlyName, automationEnabled, storage, needsSetup]);
+  }, [owner, ready, available, hasOptions, onlyName, automationEnabled, storage, needsSetup, signedIn]);
 
   return null;
 }

@@ -1,6 +1,6 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
-import { createMapClock, type BleMapSnapshot, type MapClockPlatform } from '@shared/live-map';
+import { createMapClock, mapTimeMs, type BleMapSnapshot, type MapClockPlatform } from '@shared/live-map';
 
 /** The phone's clocks, timer and foreground signal as the map clock and expiry flags read them. */
 export function appMapPlatform(door: AppStateDoor = appStateDoor): MapClockPlatform {
@@ -27,15 +27,17 @@ export function useMapReferenceTime(
   active: boolean,
   platform: MapClockPlatform = mapPlatform,
 ): string {
-  // A newer snapshot whose server time lies behind the time already shown must not move the map back.
-  const reached = useRef<string | undefined>(undefined);
-  const clock = useMemo(
-    () => createMapClock(snapshot ?? null, receivedAt, active, platform, reached.current),
-    [snapshot, receivedAt, active, platform],
-  );
-  const reference = useSyncExternalStore(clock.subscribe, clock.getSnapshot, clock.getServerSnapshot);
-  if (reference) reached.current = reference;
-  return reference;
+  // A later snapshot never moves the map before an earlier snapshot's server time. The floor is the
+  // server's own time, not the time shown: that estimate follows the phone's clock, and one step of
+  // it ahead would otherwise hold every later snapshot in the future.
+  const serverFloor = useRef<number | null>(null);
+  const clock = useMemo(() => {
+    const floor = serverFloor.current;
+    const own = mapTimeMs(snapshot?.server_time);
+    if (own !== null && (floor === null || own > floor)) serverFloor.current = own;
+    return createMapClock(snapshot ?? null, receivedAt, active, platform, floor);
+  }, [snapshot, receivedAt, active, platform]);
+  return useSyncExternalStore(clock.subscribe, clock.getSnapshot, clock.getServerSnapshot);
 }
 
 /** Whether the app is in the foreground, following its changes. */
