@@ -27,9 +27,9 @@ jest.mock('@communication/voice/native-audio', () => {
   const { createFakeAudioRoom } = jest.requireActual('@communication/voice/native-audio.fake');
   return { audioRoom: createFakeAudioRoom() };
 });
-jest.mock('@core/platform/file-system', () => {
-  const { createFakeFileSystem } = jest.requireActual('@core/platform/file-system.fake');
-  return { fileSystem: createFakeFileSystem() };
+jest.mock('@core/platform/files', () => {
+  const { createFakeFiles } = jest.requireActual('@core/platform/files.fake');
+  return { files: createFakeFiles() };
 });
 jest.mock('@core/platform/image-picker', () => {
   const { createFakeImagePicker } = jest.requireActual('@core/platform/image-picker.fake');

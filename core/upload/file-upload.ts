@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { jsonBody, taskOperation, type Request } from '@shared/api-client';
+import { isApiError, jsonBody, taskOperation, type Request } from '@shared/api-client';
 import { pathId } from '@shared/path-id';
 import type { FilesDoor } from '@core/platform/files';
 
@@ -38,10 +38,17 @@ export async function uploadFile<F extends FileRecord>(upload: FileUpload<F>): P
     if (!files.info(uri).exists) throw new Error(messages.copyMissing);
     await check();
     const url = created.url;
-    const status = await taskOperation((own) => files.put(url, uri, { 'Content-Type': body.mime }, own), {
-      signal,
-      timeoutMs: UPLOAD_PUT_TIMEOUT_MS,
-    });
+    let status: number;
+    try {
+      status = await taskOperation((own) => files.put(url, uri, { 'Content-Type': body.mime }, own), {
+        signal,
+        timeoutMs: UPLOAD_PUT_TIMEOUT_MS,
+      });
+    } catch (error) {
+      // The platform's own upload failure is in English; the user reads this domain's message.
+      if (isApiError(error)) throw error;
+      throw new Error(messages.putFailed);
+    }
     if (status < 200 || status > 299) throw new Error(messages.putFailed);
   }
   if (upload.skipCompleteWhenReady && created.file.status === 'ready') return created.file;

@@ -1,4 +1,4 @@
-import type { FileSystem } from '@core/platform/file-system';
+import type { FilesDoor } from '@core/platform/files';
 import { pathId } from '@shared/path-id';
 import {
   STEP_DRAFT_SLOTS,
@@ -24,7 +24,7 @@ export interface StepDraftStore {
 
 const sameScope = (a: StepScope, b: StepScope) => a.user === b.user && a.task === b.task && a.step === b.step;
 
-function readOrNull(fs: FileSystem, uri: string): string | null {
+function readOrNull(fs: FilesDoor, uri: string): string | null {
   try {
     return fs.readText(uri);
   } catch {
@@ -33,10 +33,10 @@ function readOrNull(fs: FileSystem, uri: string): string | null {
 }
 
 /** Opens a step's draft; throws when an id is not a UUID or the folder cannot be made. */
-export function openStepDraftStore(fs: FileSystem, scope: StepScope): StepDraftStore {
+export function openStepDraftStore(fs: FilesDoor, scope: StepScope): StepDraftStore {
   const segments = [pathId(scope.user), pathId(scope.task), pathId(scope.step)];
   const own: StepScope = { user: scope.user, task: scope.task, step: scope.step };
-  const directory = `${fs.documentDirectory}${STEP_DRAFT_ROOT}/${segments.join('/')}`;
+  const directory = `${fs.documentDirectory()}${STEP_DRAFT_ROOT}/${segments.join('/')}`;
   fs.makeDirectory(directory);
   const slotUri = (slot: number) => `${directory}/${STEP_DRAFT_SLOTS[slot]}`;
   // A staged copy lies directly in the folder; anything else is not ours to show or delete.
@@ -60,7 +60,9 @@ export function openStepDraftStore(fs: FileSystem, scope: StepScope): StepDraftS
       return saved;
     },
     removeFile(photo) {
-      if (inside(photo.uri) && fs.exists(photo.uri)) fs.remove(photo.uri);
+      if (!inside(photo.uri)) return;
+      const info = fs.info(photo.uri);
+      if (info.exists && !info.directory) fs.remove(photo.uri);
     },
   };
 }

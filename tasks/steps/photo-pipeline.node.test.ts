@@ -54,7 +54,7 @@ describe('stepDraftStore', () => {
   it('refuses ids that are not UUIDs, so nothing outside the drafts folder is touched', () => {
     const pipeline = kit.boot();
     expect(() => pipeline.stepDraftStore({ ...SCOPE, task: '../../secrets' })).toThrow();
-    expect([...kit.fs.directories].some((folder) => folder.includes('secrets'))).toBe(false);
+    expect([...kit.fs.folders].some((folder) => folder.includes('secrets'))).toBe(false);
   });
 
   it('saves into alternating slots and reads the latest revision back after a restart', () => {
@@ -86,7 +86,7 @@ describe('stepDraftStore', () => {
     store.save({ ...store.read(), photos: [photo(`${store.directory}/saha-1.jpg`, 1), photo(outside.uri, 2), photo(`${store.directory}/x/saha-3.jpg`, 3)] });
     expect(kit.boot().stepDraftStore(SCOPE).read().photos.map((entry) => entry.uri)).toEqual([`${store.directory}/saha-1.jpg`]);
     store.removeFile(outside);
-    expect(kit.fs.exists(outside.uri)).toBe(true);
+    expect(kit.fs.info(outside.uri).exists).toBe(true);
   });
 });
 
@@ -109,7 +109,7 @@ describe('stageStepPhotos', () => {
     const bytes = new Uint8Array(size);
     bytes.set(jpeg('big'));
     const asset = kit.pickable('big.jpg', []);
-    kit.fs.files.set(asset.uri, bytes);
+    kit.fs.entries.set(asset.uri, bytes);
     const run = pipeline.stageStepPhotos(store, [asset]);
     if (message) await expect(run).rejects.toThrow(message);
     else await expect(run).resolves.toHaveLength(1);
@@ -120,7 +120,7 @@ describe('stageStepPhotos', () => {
     const pipeline = kit.boot();
     const store = pipeline.stepDraftStore(SCOPE);
     const asset = kit.pickable('a.jpg', []);
-    kit.fs.files.set(asset.uri, Uint8Array.from({ length: 1024 * 1024 }, (_, i) => jpeg('a')[i] ?? 0));
+    kit.fs.entries.set(asset.uri, Uint8Array.from({ length: 1024 * 1024 }, (_, i) => jpeg('a')[i] ?? 0));
     await expect(pipeline.stageStepPhotos(store, [asset])).rejects.toThrow(STEP_PHOTO_MESSAGES.noSpace);
     kit.fs.free = 1024 * 1024 + STAGING_RESERVE_BYTES;
     await expect(pipeline.stageStepPhotos(store, [asset])).resolves.toHaveLength(1);
@@ -132,28 +132,24 @@ describe('stageStepPhotos', () => {
     const assets = ['a', 'b', 'c'].map((label) => kit.pickable(`${label}.jpg`, jpeg(label)));
     const copy = kit.fs.copy;
     let copies = 0;
-    kit.fs.copy = (from, to) => {
+    kit.fs.copy = async (from, to) => {
       copies += 1;
       if (copies === 2) throw new Error('disk error');
-      copy(from, to);
+      await copy(from, to);
     };
     const failure = await pipeline.stageStepPhotos(store, assets).catch((error: unknown) => error);
     expect(failure).toBeInstanceOf(StepPhotoStorageError);
     expect(failure).toMatchObject({ stage: 'copy', name: 'StepPhotoStorageError', message: 'Fotoğraf cihazda saklanamadı. Fotoğrafı yeniden seçin.' });
-    expect([...kit.fs.files.keys()].filter((uri) => uri.startsWith(store.directory) && uri.includes('saha-'))).toEqual([]);
+    expect([...kit.fs.entries.keys()].filter((uri) => uri.startsWith(store.directory) && uri.includes('saha-'))).toEqual([]);
     expect(store.read().revision).toBe(0);
   });
 
   it('fails verification when the copy differs in size, and refuses non-photos by their bytes', async () => {
     const pipeline = kit.boot();
     const store = pipeline.stepDraftStore(SCOPE);
-    const copy = kit.fs.copy;
-    kit.fs.copy = (from, to) => {
-      copy(from, to);
-      kit.fs.files.set(to, kit.fs.files.get(to)!.slice(1));
-    };
+    kit.fs.shortCopy = 1;
     await expect(pipeline.stageStepPhotos(store, [kit.pickable('a.jpg', jpeg('a'))])).rejects.toMatchObject({ stage: 'verify' });
-    kit.fs.copy = copy;
+    kit.fs.shortCopy = 0;
     await expect(pipeline.stageStepPhotos(store, [kit.pickable('a.gif', [0x47, 0x49, 0x46, 0x38, 0x39, 0x61])])).rejects.toThrow(
       PHOTO_FORMAT_MESSAGES.unsupported,
     );
@@ -252,7 +248,7 @@ describe('uploadStepPhotos', () => {
     expect(puts).toHaveLength(2);
     expect(puts[0].headers['content-type']).toBe('image/jpeg');
     expect(puts[0].headers.authorization).toBeUndefined();
-    expect(kit.fs.uploads[0].headers).toEqual({ 'Content-Type': 'image/jpeg' });
+    expect(kit.fs.puts[0].headers).toEqual({ 'Content-Type': 'image/jpeg' });
     expect(server.bytes.get(ids[0])).toBe(kit.fs.text(store.read().photos[0].uri));
     expect(dashboard.requests.map((request) => `${request.method} ${request.path.replace(/0d0{6}-[-0-9a-f]+/g, ':id')}`)).toEqual([
       'POST /api/v1/task-step-photos',
@@ -291,7 +287,7 @@ describe('uploadStepPhotos', () => {
   it('a copy whose content turned into another format goes up under a new request id', async () => {
     const { pipeline, store } = await staged(['a']);
     const [photo] = store.read().photos;
-    kit.fs.put(photo.uri, png('a'));
+    kit.fs.place(photo.uri, png('a'));
     await pipeline.uploadStepPhotos(store, pass);
     const [sent] = dashboard.calls('POST', '/api/v1/task-step-photos');
     expect(sent.json).toMatchObject({ mime: 'image/png', name: expect.stringMatching(/\.png$/) });
@@ -304,8 +300,8 @@ describe('uploadStepPhotos', () => {
     ['the copy is gone', STEP_PHOTO_MESSAGES.copyMissing],
   ])('keeps the draft when %s', async (name, message) => {
     const { pipeline, store } = await staged(['a']);
-    if (name === 'the copy is gone') kit.fs.files.delete(store.read().photos[0].uri);
-    else kit.fs.send = async () => ({ status: 500 });
+    if (name === 'the copy is gone') kit.fs.entries.delete(store.read().photos[0].uri);
+    else kit.fs.putReplies.push(500);
     const revision = store.read().revision;
     await expect(pipeline.uploadStepPhotos(store, pass)).rejects.toThrow(message);
     expect(store.read().revision).toBe(revision);

@@ -1,13 +1,13 @@
-import type { FileSystem } from '@core/platform/file-system';
+import type { FilesDoor } from '@core/platform/files';
 import type { ImagePicker, PickedAsset, PickFailure, PickResult } from '@core/platform/image-picker';
-import { ApiError, API_MESSAGES, isApiError, jsonBody, taskOperation, type Request } from '@shared/api-client';
+import { uploadFile } from '@core/upload';
+import { ApiError, API_MESSAGES, type Request } from '@shared/api-client';
 import { PHOTO_HEAD_BYTES, taskPhotoFormat } from '@shared/photo-format';
 import type { StagedStepPhoto, StepScope } from '@shared/task-step-draft';
 import {
   TASK_STEP_PHOTO_BATCH,
   taskStepPaths,
   taskStepPhotoSchema,
-  taskStepPhotoUploadResultSchema,
   taskStepPhotoUploadSchema,
   type TaskStepPhoto,
 } from '@shared/task-steps';
@@ -17,10 +17,9 @@ import { selectionMarker, type StepPhotoSelection } from './selection';
 
 /** Free space kept beyond a photo's own size before it is copied. */
 export const STAGING_RESERVE_BYTES = 134_217_728;
-export const PHOTO_PUT_TIMEOUT_MS = 60_000;
 
 export interface StepPhotoPipelineDeps {
-  fs: FileSystem;
+  fs: FilesDoor;
   picker: ImagePicker | null;
   makeRequestId: () => string;
   stepClient: (userId: string) => Request;
@@ -53,15 +52,22 @@ export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient 
   }
 
   function photoSize(file: string): number {
-    let size: number;
+    let info: ReturnType<FilesDoor['info']>;
     try {
-      size = fs.fileSize(file);
+      info = fs.info(file);
     } catch {
       throw new Error('Photo file is not readable.');
     }
-    if (!Number.isSafeInteger(size) || size < 0) throw new Error('Photo file is not readable.');
-    return size;
+    if (!info.exists || info.directory || !Number.isSafeInteger(info.size) || info.size < 0) {
+      throw new Error('Photo file is not readable.');
+    }
+    return info.size;
   }
+
+  const isFile = (uri: string) => {
+    const info = fs.info(uri);
+    return info.exists && !info.directory;
+  };
 
   function readFormat(uri: string) {
     let head: string;
@@ -99,7 +105,7 @@ export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient 
         const target = `${store.directory}/${name}`;
         made.push(target);
         try {
-          fs.copy(asset.uri, target);
+          await fs.copy(asset.uri, target);
         } catch (error) {
           throw new StepPhotoStorageError('copy', error);
         }
@@ -118,7 +124,7 @@ export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient 
     } catch (error) {
       for (const target of made) {
         try {
-          if (fs.exists(target)) fs.remove(target);
+          if (isFile(target)) fs.remove(target);
         } catch {
           // The copy stays as an unlisted file; the draft never names it.
         }
@@ -192,20 +198,6 @@ export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient 
     return record;
   }
 
-  async function putCopy(photo: StagedStepPhoto, url: string, signal?: AbortSignal): Promise<void> {
-    let status: number;
-    try {
-      ({ status } = await taskOperation(
-        (own) => fs.upload(photo.uri, url, { method: 'PUT', headers: { 'Content-Type': photo.mime }, signal: own }),
-        { signal, timeoutMs: PHOTO_PUT_TIMEOUT_MS },
-      ));
-    } catch (error) {
-      if (isApiError(error)) throw error;
-      throw new Error(STEP_PHOTO_MESSAGES.putFailed);
-    }
-    if (status < 200 || status > 299) throw new Error(STEP_PHOTO_MESSAGES.putFailed);
-  }
-
   function replacePhoto(store: StepDraftStore, request: string, photo: StagedStepPhoto) {
     const draft = store.read();
     store.save({ ...draft, photos: draft.photos.map((entry) => (entry.request === request ? photo : entry)) });
@@ -213,17 +205,16 @@ export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient 
 
   async function uploadStepPhotos(store: StepDraftStore, check: () => Promise<void>, signal?: AbortSignal): Promise<string[]> {
     const { scope } = store;
-    const client = stepClient(scope.user);
+    const request = stepClient(scope.user);
     const ids: string[] = [];
-    for (const request of store.read().photos.map((photo) => photo.request)) {
-      await check();
-      let photo = store.read().photos.find((entry) => entry.request === request);
+    for (const key of store.read().photos.map((photo) => photo.request)) {
+      let photo = store.read().photos.find((entry) => entry.request === key);
       if (!photo) continue;
       if (photo.file) {
         ids.push(photo.file.id);
         continue;
       }
-      if (!fs.exists(photo.uri)) throw new Error(STEP_PHOTO_MESSAGES.copyMissing);
+      if (!isFile(photo.uri)) throw new Error(STEP_PHOTO_MESSAGES.copyMissing);
       const format = readFormat(photo.uri);
       if (format.mime !== photo.mime) {
         // Changed content is a new file to the server: never send it under the old request id.
@@ -232,25 +223,28 @@ export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient 
         replacePhoto(store, photo.request, changed);
         photo = changed;
       }
-      const body = { task_id: scope.task, step_id: scope.step, request_id: photo.request, name: photo.name, mime: photo.mime, size: photo.size };
-      const checked = taskStepPhotoUploadSchema.safeParse(body);
-      if (!checked.success) throw new Error(STEP_PHOTO_MESSAGES.tooLarge);
-      const created = await client(taskStepPaths.photos(), taskStepPhotoUploadResultSchema, { ...jsonBody(checked.data), signal });
-      ownRecord(created.file, scope);
-      if (created.url) {
-        if (!fs.exists(photo.uri)) throw new Error(STEP_PHOTO_MESSAGES.copyMissing);
-        await check();
-        await putCopy(photo, created.url, signal);
-      }
-      await check();
-      const record =
-        created.file.status === 'ready'
-          ? created.file
-          : ownRecord(
-              await client(taskStepPaths.complete(created.file.id), taskStepPhotoSchema, { method: 'POST', body: '{}', signal }),
-              scope,
-            );
-      replacePhoto(store, photo.request, { ...photo, file: record });
+      const body = taskStepPhotoUploadSchema.safeParse({
+        task_id: scope.task,
+        step_id: scope.step,
+        request_id: photo.request,
+        name: photo.name,
+        mime: photo.mime,
+        size: photo.size,
+      });
+      if (!body.success) throw new Error(STEP_PHOTO_MESSAGES.tooLarge);
+      const record = await uploadFile({
+        request,
+        files: fs,
+        resource: taskStepPaths.photos(),
+        body: body.data,
+        fileSchema: taskStepPhotoSchema,
+        uri: photo.uri,
+        skipCompleteWhenReady: true,
+        check,
+        signal,
+        messages: { copyMissing: STEP_PHOTO_MESSAGES.copyMissing, putFailed: STEP_PHOTO_MESSAGES.putFailed },
+      });
+      replacePhoto(store, photo.request, { ...photo, file: ownRecord(record, scope) });
       ids.push(record.id);
     }
     return ids;

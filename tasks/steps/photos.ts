@@ -1,5 +1,5 @@
 import { makeRequestId } from '@core/forms';
-import { fileSystem } from '@core/platform/file-system';
+import { files } from '@core/platform/files';
 import { imagePicker } from '@core/platform/image-picker';
 import { supabase } from '@core/session';
 import { settings } from '@core/settings';
@@ -9,7 +9,7 @@ import { createStepClientFactory } from './step-client';
 /** Step requests of one signed-in user, refused for any other. */
 export const stepClient = createStepClientFactory(settings.dashboardUrl, supabase?.auth ?? null);
 
-export const stepPhotos = createStepPhotoPipeline({ fs: fileSystem, picker: imagePicker, makeRequestId, stepClient });
+export const stepPhotos = createStepPhotoPipeline({ fs: files, picker: imagePicker, makeRequestId, stepClient });
 
 export const {
   stepDraftStore,

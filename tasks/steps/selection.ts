@@ -1,4 +1,4 @@
-import type { FileSystem } from '@core/platform/file-system';
+import type { FilesDoor } from '@core/platform/files';
 import type { PickedAsset } from '@core/platform/image-picker';
 import { TASK_STEP_PHOTO_BATCH } from '@shared/task-steps';
 import type { StepScope } from '@shared/task-step-draft';
@@ -43,9 +43,9 @@ export interface SelectionMarker {
  * The one marker file of the app. It is replaced in one step (a whole temporary file moved over
  * it), so an app ended mid-write leaves the previous marker, never a torn one.
  */
-export function selectionMarker(fs: FileSystem): SelectionMarker {
-  const uri = `${fs.documentDirectory}${SELECTION_FILE}`;
-  const temporary = `${fs.documentDirectory}${TEMPORARY_FILE}`;
+export function selectionMarker(fs: FilesDoor): SelectionMarker {
+  const uri = `${fs.documentDirectory()}${SELECTION_FILE}`;
+  const temporary = `${fs.documentDirectory()}${TEMPORARY_FILE}`;
   return {
     read() {
       let text: string | null;
@@ -67,7 +67,7 @@ export function selectionMarker(fs: FileSystem): SelectionMarker {
       fs.move(temporary, uri);
     },
     clear() {
-      if (fs.exists(uri)) fs.remove(uri);
+      if (fs.info(uri).exists) fs.remove(uri);
     },
   };
 }

@@ -77,6 +77,6 @@ describe('sendStepCommand', () => {
     const { reply } = await sendStepCommand(run);
     expect(reply.step.done).toBe(true);
     expect(run.store.read()).toMatchObject({ note: 'yazılıyor', complete: false, photos: [], command: null });
-    expect(kit.fs.exists(photo.uri)).toBe(false);
+    expect(kit.fs.info(photo.uri).exists).toBe(false);
   });
 });

@@ -1,4 +1,4 @@
-import { createFakeFileSystem, type FakeFileSystem } from '@core/platform/file-system.fake';
+import { createFakeFiles, type FakeFiles } from '@core/platform/files.fake';
 import { createFakeImagePicker, type FakeImagePicker } from '@core/platform/image-picker.fake';
 import { createFakeRequestIdMaker } from '@core/forms/request-id.fake';
 import { STEP_IDS } from '@test-support/fake-task-steps';
@@ -34,7 +34,7 @@ export function fakeStepAuth(user = USER): StepSessionAuth & { user: string | nu
 }
 
 export interface StepKit {
-  fs: FakeFileSystem;
+  fs: FakeFiles;
   picker: FakeImagePicker;
   ids: ReturnType<typeof createFakeRequestIdMaker>;
   auth: ReturnType<typeof fakeStepAuth>;
@@ -44,12 +44,19 @@ export interface StepKit {
   pickable(name: string, bytes: number[]): { uri: string };
 }
 
-export function createStepKit(baseUrl: string, fs: FakeFileSystem = createFakeFileSystem()): StepKit {
+const PICKED = 'file:///data/user/0/com.orvanta.app/cache/ImagePicker/';
+
+export function createStepKit(baseUrl: string, fs: FakeFiles = createFakeFiles()): StepKit {
   const picker = createFakeImagePicker();
   const ids = createFakeRequestIdMaker();
   const auth = fakeStepAuth();
   const stepClient = createStepClientFactory(baseUrl, auth);
-  fs.makeDirectory('file:///data/user/0/com.orvanta.app/cache/ImagePicker/');
+  fs.makeDirectory(PICKED);
+  // The bytes go to the test server for real, so it can tell which photo it received.
+  fs.send = async (put, bytes, signal) => {
+    const reply = await fetch(put.url, { method: 'PUT', headers: put.headers, body: bytes as unknown as BodyInit, signal });
+    return reply.status;
+  };
   return {
     fs,
     picker,
@@ -57,8 +64,8 @@ export function createStepKit(baseUrl: string, fs: FakeFileSystem = createFakeFi
     auth,
     boot: () => createStepPhotoPipeline({ fs, picker, makeRequestId: ids, stepClient }),
     pickable(name, bytes) {
-      const uri = `file:///data/user/0/com.orvanta.app/cache/ImagePicker/${name}`;
-      fs.put(uri, bytes);
+      const uri = `${PICKED}${name}`;
+      fs.place(uri, bytes);
       return { uri };
     },
   };
