@@ -10,10 +10,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 const SUBSYSTEMS = ['core', 'field', 'tasks', 'communication', 'account'];
 const FEATURES = SUBSYSTEMS.filter((name) => name !== 'core');
 const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.fake.ts', '**/*.fake.tsx'];
-/** The app shell: route files compose subsystems; they may also take core/navigation's route pieces file by file. */
+/**
+ * The app shell: route files compose subsystems, and routes/_layout.tsx hands their providers and
+ * plug-ins to core/navigation. Routes may also take core/navigation's route pieces file by file.
+ */
 const SHELL = ['routes'];
-/** Where core/navigation still mounts feature providers itself, until the root route hands them over. */
-const SHELL_IN_CORE = ['core/navigation/root-layout.tsx', 'core/navigation/tab-layout.tsx'];
 
 const isDir = (path) => existsSync(path) && statSync(path).isDirectory();
 const escape = (text) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
@@ -80,12 +81,9 @@ function subsystemBlocks(subsystem) {
   return [
     {
       files: [`${subsystem}/**/*.{ts,tsx}`],
-      ignores: [...TEST_FILES, ...SHELL_IN_CORE],
+      ignores: TEST_FILES,
       rules: { 'no-restricted-imports': ['error', { patterns: [...patterns(false), ...below, ...NO_TEST_SUPPORT] }] },
     },
-    ...(subsystem === 'core'
-      ? [{ files: SHELL_IN_CORE, rules: { 'no-restricted-imports': ['error', { patterns: [...patterns(false), ...NO_TEST_SUPPORT] }] } }]
-      : []),
     {
       files: TEST_FILES.map((glob) => `${subsystem}/${glob}`),
       rules: { 'no-restricted-imports': ['error', { patterns: [...patterns(true), ...below] }] },

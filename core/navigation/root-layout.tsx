@@ -1,7 +1,3 @@
-// Registers the audio room client once, before any screen; nothing waits for it.
-import '@communication/voice';
-
-import { MobileVoiceProvider } from '@communication/voice';
 import { CompanyAppearanceProvider, CompanyLogo, useCompanyAppearance } from '@core/appearance';
 import { usePermissionEpoch } from '@core/query';
 import { AuthProvider, useAuth } from '@core/session';
@@ -9,34 +5,42 @@ import { settings } from '@core/settings';
 import { brand, styles, useThemeColors } from '@core/theme';
 import { Status, nativeHeaderOptions } from '@core/ui';
 import { WorkspaceProvider } from '@core/workspace';
-import { FieldMapPanelProvider } from '@field/map/panel';
-import { FieldReceiverProvider } from '@field/receiver';
 import { DarkTheme, DefaultTheme, Stack, ThemeProvider } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
 import { View, useColorScheme } from 'react-native';
+import { Nest, ShellPluginsProvider, useShellPlugins, type ShellPlugins } from './shell';
+import { startApp } from './start-up';
 
-export function Layout() {
+const NO_PLUGINS: ShellPlugins = {};
+
+/** The app shell; the root route hands it the subsystems' plug-ins. */
+export function Layout({ plugins = NO_PLUGINS }: { plugins?: ShellPlugins }) {
+  useState(startApp);
   return (
-    <AuthProvider>
-      <WorkspaceProvider>
-        <CompanyAppearanceProvider>
-          <FieldReceiverProvider>
-            <AppearanceNavigator />
-          </FieldReceiverProvider>
-        </CompanyAppearanceProvider>
-      </WorkspaceProvider>
-    </AuthProvider>
+    <ShellPluginsProvider plugins={plugins}>
+      <AuthProvider>
+        <WorkspaceProvider>
+          <CompanyAppearanceProvider>
+            <Nest providers={plugins.providers}>
+              <AppearanceNavigator />
+            </Nest>
+          </CompanyAppearanceProvider>
+        </WorkspaceProvider>
+      </AuthProvider>
+    </ShellPluginsProvider>
   );
 }
 
 export function AppearanceNavigator() {
   // The scheme in force: the workspace's theme choice overrides the phone's through the platform.
   const dark = useColorScheme() === 'dark';
+  const { navigatorProviders } = useShellPlugins();
   return (
     <ThemeProvider value={dark ? DarkTheme : DefaultTheme}>
-      <MobileVoiceProvider>
+      <Nest providers={navigatorProviders}>
         <Navigator />
-      </MobileVoiceProvider>
+      </Nest>
       <StatusBar style={dark ? 'light' : 'dark'} />
     </ThemeProvider>
   );
@@ -47,6 +51,7 @@ export function Navigator() {
   const auth = useAuth();
   const appearance = useCompanyAppearance();
   const epoch = usePermissionEpoch();
+  const { epochProviders = [] } = useShellPlugins();
 
   if (auth.error) {
     return (
@@ -57,9 +62,9 @@ export function Navigator() {
   }
   if (auth.ready && appearance.ready) {
     return (
-      <FieldMapPanelProvider key={epoch}>
+      <Nest key={epoch} providers={epochProviders}>
         <RootStack key={epoch} signedIn={!!auth.session} />
-      </FieldMapPanelProvider>
+      </Nest>
     );
   }
   return (

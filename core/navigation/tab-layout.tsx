@@ -1,13 +1,12 @@
-import { useCommunicationUnreadBadge } from '@communication/voice';
 import { styles, useThemeColors } from '@core/theme';
 import { Loading, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
-import { ReceiverSetupPrompt } from '@field/receiver';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Redirect, useSegments } from 'expo-router';
 import { NativeTabs } from 'expo-router/unstable-native-tabs';
 import { View } from 'react-native';
 import { hiddenTabDestination, mobileNavigation, type TabSegment } from './rules';
+import { useShellPlugins } from './shell';
 
 type Glyph = keyof typeof MaterialIcons.glyphMap;
 
@@ -30,12 +29,15 @@ export function currentTabSegment(segments: readonly string[]): string | undefin
   return tabs >= 0 ? segments[tabs + 1] : segments[0];
 }
 
+const noBadges = (): Partial<Record<TabSegment, string | undefined>> => ({});
+
 export function TabLayout() {
   const colors = useThemeColors();
   const { context, company, ready, error, refetch } = useWorkspace();
   const { tabs } = mobileNavigation(company);
   const segment = currentTabSegment(useSegments());
-  const badge = useCommunicationUnreadBadge();
+  const { useTabBadges = noBadges, TabOverlay } = useShellPlugins();
+  const badges = useTabBadges();
 
   if (!context || !ready) {
     return (
@@ -50,7 +52,7 @@ export function TabLayout() {
 
   return (
     <>
-      <ReceiverSetupPrompt />
+      {TabOverlay ? <TabOverlay /> : null}
       <NativeTabs
         key={`${company?.id ?? 'none'}:${tabs.join(':')}`}
         labelVisibilityMode="labeled"
@@ -63,7 +65,7 @@ export function TabLayout() {
           <NativeTabs.Trigger key={name} name={name} hidden={!label || !tabs.includes(name)}>
             {label ? <NativeTabs.Trigger.Label>{label}</NativeTabs.Trigger.Label> : null}
             {icon ? <NativeTabs.Trigger.Icon src={<NativeTabs.Trigger.VectorIcon family={MaterialIcons} name={icon} />} /> : null}
-            {name === 'iletisim' ? <NativeTabs.Trigger.Badge hidden={!badge}>{badge}</NativeTabs.Trigger.Badge> : null}
+            {name in badges ? <NativeTabs.Trigger.Badge hidden={!badges[name]}>{badges[name]}</NativeTabs.Trigger.Badge> : null}
           </NativeTabs.Trigger>
         ))}
       </NativeTabs>

@@ -1,4 +1,3 @@
-import { supabase } from '@core/session/backend';
 import { clearConversationDrafts } from '@core/drafts';
 import { isApiError } from '@shared/api-client';
 import { contextSchema } from '@shared/workspace-context';
@@ -14,7 +13,7 @@ export interface SessionQueriesProps {
   /** The signed-in user's id; null without a session. */
   userId: string | null;
   children: ReactNode;
-  /** Signs out on this device only; the hosted backend's local sign-out when not given. */
+  /** Signs out on this device only, on a 401; the session's owner hands in the hosted backend's local sign-out. */
   signOut?: () => Promise<unknown> | void;
 }
 
@@ -54,8 +53,6 @@ export function createSessionQueryClient(userId: string | null): QueryClient {
   if (userId) client.setQueryDefaults([userId, CONTEXT_RESOURCE], { staleTime: CONTEXT_FRESH_MS });
   return client;
 }
-
-const localSignOut = () => supabase?.auth.signOut({ scope: 'local' });
 
 function Scope({ userId, signOut, children }: SessionQueriesProps) {
   const [client] = useState(() => createSessionQueryClient(userId));
@@ -106,7 +103,7 @@ function Scope({ userId, signOut, children }: SessionQueriesProps) {
       if (isApiError(error) && error.status === 401 && !signingOut) {
         signingOut = true;
         Promise.resolve()
-          .then(signOutRef.current ?? localSignOut)
+          .then(signOutRef.current)
           .catch(() => {
             signingOut = false;
           });

@@ -1,4 +1,4 @@
-import { SessionQueries } from '@core/query/session-queries';
+import { SessionQueries } from '@core/query';
 import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
 import { network as networkDoor, type NetworkDoor } from '@core/platform/network';
 import { focusManager, onlineManager } from '@tanstack/react-query';
@@ -85,10 +85,14 @@ export function AuthRoot({ auth, network, appState, children }: AuthRootProps) {
 
   return (
     <AuthContext.Provider value={state}>
-      <SessionQueries userId={state.session?.user.id ?? null}>{children}</SessionQueries>
+      <SessionQueries userId={state.session?.user.id ?? null} signOut={localSignOut}>
+        {children}
+      </SessionQueries>
     </AuthContext.Provider>
   );
 }
+
+const localSignOut = () => supabase?.auth.signOut({ scope: 'local' });
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   return (

@@ -1,8 +1,6 @@
 import { keyValueStore, type KeyValueStore } from '@core/platform/key-value-store';
 import { api, useAuth } from '@core/session';
-import { settings } from '@core/settings';
 import type { Request } from '@shared/api-client';
-import { bindCustomerCompanyIds } from '@shared/brands';
 import type { WorkspaceCompany, WorkspaceContext, WorkspaceSite } from '@shared/workspace-context';
 import { useQuery } from '@tanstack/react-query';
 import { createContext, useCallback, useContext, useEffect, useMemo, useState, type ReactNode } from 'react';
@@ -10,9 +8,6 @@ import { Appearance } from 'react-native';
 import { chooseWorkspace } from './choose';
 import { workspaceContextQuery } from './queries';
 import { parsePreferences, preferencesKey, serializePreferences, type StoredPreferences, type WorkspaceTheme } from './preferences';
-
-// The brand table's customer rows learn their company ids from the build once, when the app loads.
-bindCustomerCompanyIds(settings.customerCompanyIds);
 
 export interface WorkspaceState {
   context: WorkspaceContext | undefined;
