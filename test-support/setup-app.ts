@@ -35,3 +35,7 @@ jest.mock('@core/platform/image-picker', () => {
   const { createFakeImagePicker } = jest.requireActual('@core/platform/image-picker.fake');
   return { imagePicker: createFakeImagePicker() };
 });
+jest.mock('@communication/voice/microphone', () => {
+  const { createFakeMicrophone } = jest.requireActual('@communication/voice/microphone.fake');
+  return { askMicrophone: createFakeMicrophone() };
+});

@@ -1,4 +1,8 @@
 export { nativeAudioReady } from './audio-ready';
-export { MobileVoiceProvider, useMobileVoice, type MobileVoice, type MobileVoiceProviderProps } from './voice-provider';
+export { useMobileVoice, type MobileVoiceState } from './context';
+export { MobileVoiceProvider, type MobileVoiceProviderProps, type VoiceDoors } from './voice-provider';
 export { useCommunicationUnreadBadge } from './unread-badge';
-export type { NativeCallModule } from './native-call';
+export { completeLocalLogout } from './sign-out';
+export type { NativeCallAction, NativeCallModule } from './native-call';
+export type { CallParticipant, VoiceTarget } from './runtime';
+export { callKeys, callHistoryQuery } from './queries';

@@ -1,8 +1,6 @@
 import { requireOptionalNativeModule } from 'expo-modules-core';
+import type { NativeCallModule } from './call-module';
 
-/** The app's native call module (system incoming-call screen and its queued actions). */
-export interface NativeCallModule {
-  setIncomingEnabled?(enabled: boolean, userId: string): Promise<void>;
-}
+export type { NativeCallAction, NativeCallModule, NativeCallSubscription } from './call-module';
 
 export const callModule: NativeCallModule | null = requireOptionalNativeModule<NativeCallModule>('OrvantaCall');

@@ -1,31 +1,96 @@
-import { useAuth } from '@core/session';
-import { createContext, useContext, useEffect, useMemo, type ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import type { UnreadBackend } from '@communication/unread';
+import { makeRequestId } from '@core/forms/request-id';
+import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
+import { secureStore, type SecureStoreDoor } from '@core/platform/secure-store';
+import { api, supabase, useAuth } from '@core/session';
+import { brand } from '@core/theme';
+import { useWorkspace } from '@core/workspace';
+import type { Request } from '@shared/api-client';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { RuntimeContext, VoiceContext, type MobileVoiceState } from './context';
+import { nativeAudioReady } from './audio-ready';
+import { useCallInbox } from './inbox';
+import { askMicrophone, type MicrophonePermission } from './microphone';
+import { audioRoom as defaultAudioRoom, type AudioRoomDoor } from './native-audio';
 import { callModule as defaultCallModule, type NativeCallModule } from './native-call';
+import { VoiceRuntime, isActive } from './runtime';
+import { signOutDevice } from './sign-out';
+import { VoiceOverlay } from './voice-overlay';
 
-/** What screens below read of the voice runtime. */
-export interface MobileVoice {
-  /** The user the runtime belongs to; null while signed out. */
-  userId: string | null;
+export interface VoiceDoors {
+  request?: Request;
+  audio?: AudioRoomDoor | null;
+  audioReady?: Promise<void>;
+  store?: SecureStoreDoor;
+  newId?: () => string;
+  microphone?: MicrophonePermission;
+  db?: UnreadBackend | null;
+  appState?: AppStateDoor;
+  /** The hosted backend's local sign-out. */
+  signOut?: () => Promise<void>;
 }
 
-const VoiceContext = createContext<MobileVoice | null>(null);
+const localSignOut = async () => {
+  if (!supabase) return;
+  const { error } = await supabase.auth.signOut({ scope: 'local' });
+  if (error) throw error;
+};
 
-export function useMobileVoice(): MobileVoice {
-  const value = useContext(VoiceContext);
-  if (!value) throw new Error('MobileVoiceProvider required');
-  return value;
-}
+function Runtime({ userId, calls, doors, children }: { userId: string; calls: NativeCallModule | null; doors: VoiceDoors; children: ReactNode }) {
+  const client = useQueryClient();
+  const [runtime] = useState(
+    () =>
+      new VoiceRuntime({
+        userId,
+        client,
+        calls,
+        request: doors.request ?? api,
+        audio: doors.audio === undefined ? defaultAudioRoom : doors.audio,
+        audioReady: doors.audioReady ?? nativeAudioReady,
+        store: doors.store ?? secureStore,
+        newId: doors.newId ?? makeRequestId,
+        microphone: doors.microphone ?? askMicrophone,
+        brandName: brand.name,
+      }),
+  );
+  useEffect(() => {
+    runtime.start();
+    return () => runtime.dispose();
+  }, [runtime]);
 
-const signedOut: MobileVoice = { userId: null };
+  const state = useSyncExternalStore(runtime.subscribe, runtime.snapshot);
+  useCallInbox(runtime, state.clientId, doors.db === undefined ? supabase : doors.db, doors.appState ?? appStateDoor);
 
-/** One user's runtime; the live-call bar and call screen draw over the children here. */
-function VoiceRuntime({ userId, children }: { userId: string; children: ReactNode }) {
-  const value = useMemo(() => ({ userId }), [userId]);
+  const { company, site } = useWorkspace();
+  const companyId = company?.id ?? null;
+  const siteId = site?.id ?? null;
+  const workspace = useRef({ company: companyId, site: siteId });
+  workspace.current = { company: companyId, site: siteId };
+  useEffect(() => runtime.media.workspaceChanged(companyId, siteId), [runtime, companyId, siteId]);
+
+  const signOut = doors.signOut ?? localSignOut;
+  const active = isActive(state);
+  const value = useMemo<MobileVoiceState>(
+    () => ({
+      call: state.call,
+      busy: state.busy,
+      active,
+      begin: runtime.begin,
+      joinGroup: (groupId, name) => runtime.joinGroup(groupId, name, workspace.current),
+      end: runtime.end,
+      show: runtime.show,
+      logout: () => signOutDevice(runtime, signOut),
+    }),
+    [runtime, state.call, state.busy, active, signOut],
+  );
+
   return (
-    <VoiceContext.Provider value={value}>
-      <View style={StyleSheet.absoluteFill}>{children}</View>
-    </VoiceContext.Provider>
+    <RuntimeContext.Provider value={runtime}>
+      <VoiceContext.Provider value={value}>
+        <VoiceOverlay>{children}</VoiceOverlay>
+      </VoiceContext.Provider>
+    </RuntimeContext.Provider>
   );
 }
 
@@ -33,9 +98,12 @@ export interface MobileVoiceProviderProps {
   children: ReactNode;
   /** The native call module; the app's door when not given. */
   calls?: NativeCallModule | null;
+  doors?: VoiceDoors;
 }
 
-export function MobileVoiceProvider({ children, calls = defaultCallModule }: MobileVoiceProviderProps) {
+const noDoors: VoiceDoors = {};
+
+export function MobileVoiceProvider({ children, calls = defaultCallModule, doors = noDoors }: MobileVoiceProviderProps) {
   const { session, ready } = useAuth();
   const userId = session?.user.id ?? null;
 
@@ -48,10 +116,10 @@ export function MobileVoiceProvider({ children, calls = defaultCallModule }: Mob
     }
   }, [ready, userId, calls]);
 
-  if (!userId) return <VoiceContext.Provider value={signedOut}>{children}</VoiceContext.Provider>;
+  if (!userId) return <>{children}</>;
   return (
-    <VoiceRuntime key={userId} userId={userId}>
+    <Runtime key={userId} userId={userId} calls={calls} doors={doors}>
       {children}
-    </VoiceRuntime>
+    </Runtime>
   );
 }

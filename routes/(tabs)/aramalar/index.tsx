@@ -1,3 +1,5 @@
-import { NotYet } from '@core/navigation/placeholder';
+import { CallHistory } from '@communication/calls';
 
-export default NotYet;
+export default function CallsTab() {
+  return <CallHistory />;
+}

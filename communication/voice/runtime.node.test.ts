@@ -1,0 +1,462 @@
+import { randomUUID } from 'node:crypto';
+import { createFakeSecureStore } from '@core/platform/secure-store.fake';
+import { createApiClient } from '@shared/api-client';
+import type { DirectCall } from '@shared/direct-calls';
+import { createFakeDashboard, type FakeDashboard, type RecordedRequest } from '@test-support/fake-dashboard';
+import { QueryClient } from '@tanstack/react-query';
+import { createFakeMicrophone } from './microphone.fake';
+import { createFakeAudioRoom } from './native-audio.fake';
+import { createFakeCallModule } from './native-call.fake';
+import { callInboxQuery, callKeys } from './queries';
+import { VoiceRuntime, answerIdKey, clientIdKey, startIdKey } from './runtime';
+
+const ME = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
+const PEER = '7a2b3c4d-5e6f-4a1b-8c2d-3e4f5a6b7c8d';
+const CLIENT = '11111111-2222-4333-8444-555555555555';
+const CONVERSATION = '22222222-3333-4444-8555-666666666666';
+const CALL = '33333333-4444-4555-8666-777777777777';
+const GROUP = '44444444-5555-4666-8777-888888888888';
+const COMPANY = '55555555-6666-4777-8888-999999999999';
+const SITE = '66666666-7777-4888-8999-aaaaaaaaaaaa';
+const NOW = '2027-01-01T09:00:00.000Z';
+
+function call(patch: Partial<DirectCall> = {}): DirectCall {
+  return {
+    id: CALL,
+    conversation_id: CONVERSATION,
+    company_id: COMPANY,
+    company_name: 'Yapı',
+    caller: { id: ME, name: 'Ayşe Usta' },
+    callee: { id: PEER, name: 'Mehmet Kaya' },
+    state: 'ringing',
+    outcome: null,
+    version: 1,
+    created_at: NOW,
+    ring_expires_at: '2027-01-01T09:00:45.000Z',
+    accepted_at: null,
+    connect_expires_at: null,
+    connected_at: null,
+    ended_at: null,
+    owned: true,
+    ...patch,
+  };
+}
+const incoming = (patch: Partial<DirectCall> = {}) => call({ caller: { id: PEER, name: 'Mehmet Kaya' }, callee: { id: ME, name: 'Ayşe Usta' }, ...patch });
+const reply = (c: DirectCall) => ({ body: { call: c, server_now: NOW } });
+const inbox = (c: DirectCall | null) => ({ body: { call: c, topic: 'calls:me', server_now: NOW } });
+const joinReply = (kind: 'direct' | 'group', id: string) => ({
+  body: {
+    session: {
+      id: randomUUID(),
+      [kind === 'direct' ? 'call_id' : 'group_id']: id,
+      room: 'room-1',
+      identity: 'me',
+      name: 'Ayşe',
+      created_at: NOW,
+      expires_at: NOW,
+    },
+    url: 'wss://rooms.example',
+    token: 'room-token',
+    heartbeat_ms: 15000,
+  },
+});
+
+/** Resolves when a request has come in and lets the test answer it later. */
+function gate() {
+  let release: (value: unknown) => void = () => undefined;
+  const held = new Promise((resolve) => (release = resolve));
+  let arrived: (r: RecordedRequest) => void = () => undefined;
+  const seen = new Promise<RecordedRequest>((resolve) => (arrived = resolve));
+  return {
+    handler: async (request: RecordedRequest) => {
+      arrived(request);
+      return (await held) as { body: unknown };
+    },
+    seen,
+    release,
+  };
+}
+
+let dash: FakeDashboard;
+let runtimes: VoiceRuntime[] = [];
+beforeEach(async () => {
+  dash = await createFakeDashboard();
+});
+afterEach(async () => {
+  for (const rt of runtimes.splice(0)) rt.dispose();
+  await dash.close();
+});
+
+async function until(check: () => boolean, what = 'condition') {
+  for (let i = 0; i < 400; i++) {
+    if (check()) return;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  throw new Error(`timed out waiting for ${what}`);
+}
+
+async function harness(options: { stored?: Record<string, string>; microphone?: boolean } = {}) {
+  const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const api = createApiClient(dash.url, async () => 'token');
+  let inFlight = 0;
+  const request: typeof api = (path, schema, init) => {
+    inFlight += 1;
+    return api(path, schema, init).finally(() => (inFlight -= 1));
+  };
+  const calls = createFakeCallModule();
+  const audio = createFakeAudioRoom();
+  const store = createFakeSecureStore({ [clientIdKey(ME)]: CLIENT, ...options.stored });
+  const microphone = createFakeMicrophone(options.microphone ?? true);
+  const rt = new VoiceRuntime({ userId: ME, client, request, calls, audio, audioReady: Promise.resolve(), store, newId: randomUUID, microphone, brandName: 'Orvanta' });
+  runtimes.push(rt);
+  rt.start();
+  await until(() => rt.snapshot().clientId !== '', 'client id');
+  const settled = () => until(() => inFlight === 0, 'requests');
+  const readInbox = () => client.fetchQuery(callInboxQuery(ME, CLIENT, rt.readInbox));
+  return { rt, client, calls, audio, store, microphone, readInbox, settled, state: () => rt.snapshot() };
+}
+
+const body = (method: string, path: string, index = 0) => dash.calls(method, path)[index]?.json as Record<string, unknown> | undefined;
+
+describe('client id', () => {
+  it('is made once, stored and then used in every inbox read', async () => {
+    const client = new QueryClient();
+    const store = createFakeSecureStore();
+    const rt = new VoiceRuntime({
+      userId: ME,
+      client,
+      request: createApiClient(dash.url, async () => 't'),
+      calls: null,
+      audio: null,
+      audioReady: Promise.resolve(),
+      store,
+      newId: randomUUID,
+      microphone: async () => true,
+      brandName: 'Orvanta',
+    });
+    runtimes.push(rt);
+    rt.start();
+    await until(() => rt.snapshot().clientId !== '');
+    const id = rt.snapshot().clientId;
+    expect(await store.getItem(clientIdKey(ME))).toBe(id);
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(null));
+    await client.fetchQuery(callInboxQuery(ME, id, rt.readInbox));
+    expect(dash.calls('GET', '/api/v1/direct-call-inbox')[0].query).toEqual({ client_id: id });
+  });
+});
+
+describe('starting a call', () => {
+  it('sends the start with a stored request id, shows it as outgoing and then forgets the id', async () => {
+    const h = await harness();
+    dash.on('POST', `/api/v1/direct/${CONVERSATION}/calls`, reply(call()));
+    await h.rt.begin(CONVERSATION);
+    const sent = body('POST', `/api/v1/direct/${CONVERSATION}/calls`)!;
+    expect(sent).toEqual({ request_id: expect.any(String), client_id: CLIENT });
+    expect(h.state().call?.id).toBe(CALL);
+    expect(h.state().shown).toEqual({ kind: 'direct', id: CALL, name: 'Mehmet Kaya' });
+    expect(h.state().visible).toBe(true);
+    expect(h.calls.log).toContain(`outgoing:${CALL},Mehmet Kaya`);
+    expect(await h.store.getItem(startIdKey(ME, CONVERSATION))).toBeNull();
+    expect(h.client.getQueryData(callKeys.inbox(ME, CLIENT))).toMatchObject({ call: { id: CALL }, topic: '' });
+  });
+
+  it.each([
+    ['no answer that can be read (503)', 503, true],
+    ['a server error (500)', 500, true],
+    ['a refusal (409)', 409, false],
+    ['a refusal (403)', 403, false],
+  ])('after %s the request id is kept only while the outcome is uncertain', async (_name, status, kept) => {
+    const h = await harness();
+    dash.on('POST', `/api/v1/direct/${CONVERSATION}/calls`, { status, body: { code: 'X', message: 'Arama başlatılamadı.' } });
+    await h.rt.begin(CONVERSATION);
+    expect(h.state().error).toBe('Arama başlatılamadı.');
+    const first = body('POST', `/api/v1/direct/${CONVERSATION}/calls`)!.request_id;
+    expect(await h.store.getItem(startIdKey(ME, CONVERSATION))).toBe(kept ? first : null);
+    await h.rt.begin(CONVERSATION);
+    const second = body('POST', `/api/v1/direct/${CONVERSATION}/calls`, 1)!.request_id;
+    expect(second === first).toBe(kept);
+  });
+
+  it('a second start while the first runs sends nothing', async () => {
+    const h = await harness();
+    const held = gate();
+    dash.on('POST', `/api/v1/direct/${CONVERSATION}/calls`, held.handler);
+    const first = h.rt.begin(CONVERSATION);
+    await held.seen;
+    await h.rt.begin(CONVERSATION);
+    held.release(reply(call()));
+    await first;
+    expect(dash.calls('POST', `/api/v1/direct/${CONVERSATION}/calls`)).toHaveLength(1);
+  });
+
+  it.each([
+    ['an open call', async (h: Awaited<ReturnType<typeof harness>>) => h.rt.applyCallResponse({ call: call({ state: 'active' }), server_now: NOW }), 'Önce açık görüşmeyi bitirin.'],
+    ['a refused microphone', async (h: Awaited<ReturnType<typeof harness>>) => void (h.microphone.granted = false), 'Arama için mikrofon izni gerekiyor. Telefon ayarlarından Orvanta mikrofon iznini açın.'],
+  ])('with %s nothing is sent and the call screen shows why', async (_name, arrange, text) => {
+    const h = await harness();
+    await arrange(h);
+    await h.rt.begin(CONVERSATION);
+    expect(dash.calls('POST', `/api/v1/direct/${CONVERSATION}/calls`)).toHaveLength(0);
+    expect(h.state()).toMatchObject({ error: text, visible: true, busy: false });
+  });
+});
+
+describe('the inbox', () => {
+  it('a ringing call for this user is announced to the system screen once', async () => {
+    const h = await harness();
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(incoming()));
+    await h.readInbox();
+    await h.readInbox();
+    expect(h.calls.log.filter((entry) => entry.startsWith('incoming:'))).toEqual([`incoming:${CALL},Mehmet Kaya,2027-01-01T09:00:45.000Z`]);
+  });
+
+  it('a read that began before a start keeps the started call when it answers without one', async () => {
+    const h = await harness();
+    const held = gate();
+    dash.on('GET', '/api/v1/direct-call-inbox', held.handler);
+    const reading = h.readInbox();
+    await held.seen;
+    dash.on('POST', `/api/v1/direct/${CONVERSATION}/calls`, reply(call({ created_at: '2020-01-01T00:00:00.000Z' })));
+    await h.rt.begin(CONVERSATION);
+    held.release(inbox(null));
+    await reading;
+    expect(h.state().call?.id).toBe(CALL);
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(null));
+    await h.readInbox();
+    expect(h.state().call).toBeNull();
+  });
+
+  it('the callee answering on another phone finishes the system screen and joins no media', async () => {
+    const h = await harness();
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(incoming()));
+    await h.readInbox();
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(incoming({ state: 'connecting', owned: false, version: 2 })));
+    await h.readInbox();
+    expect(h.calls.log).toContain(`finish:${CALL}`);
+    expect(dash.calls('POST', `/api/v1/direct-calls/${CALL}/join`)).toHaveLength(0);
+  });
+});
+
+describe('answering', () => {
+  it('accepts with a stored answer id, reports the answer and joins the media once it is owned', async () => {
+    const h = await harness();
+    h.audio.available = ['speaker', 'earpiece'];
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(incoming()));
+    await h.readInbox();
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/accept`, reply(incoming({ state: 'connecting', version: 2 })));
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/join`, joinReply('direct', CALL));
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/connected`, reply(incoming({ state: 'active', version: 3, connected_at: NOW })));
+    await h.rt.accept(CALL);
+    expect(body('POST', `/api/v1/direct-calls/${CALL}/accept`)).toEqual({ request_id: await h.store.getItem(answerIdKey(CALL)), client_id: CLIENT });
+    expect(h.calls.log).toContain(`answerResult:${CALL},true`);
+    await until(() => h.calls.log.includes(`connected:${CALL}`), 'media');
+    const join = body('POST', `/api/v1/direct-calls/${CALL}/join`)!;
+    expect(join).toEqual({ request_id: expect.any(String), client_id: CLIENT });
+    expect(body('POST', `/api/v1/direct-calls/${CALL}/connected`)).toEqual({ client_id: CLIENT, session_id: join.request_id });
+    expect(h.audio.rooms[0]).toMatchObject({ url: 'wss://rooms.example', token: 'room-token' });
+    expect(h.audio.log).toEqual(['configure:bluetooth,headset,earpiece,speaker/earpiece', 'start', 'select:earpiece']);
+    expect(h.state()).toMatchObject({ joined: { kind: 'direct', id: CALL, name: 'Mehmet Kaya' }, muted: false, output: 'earpiece' });
+    expect(h.state().participants[0]).toEqual({ id: 'me', name: 'Ben · Siz', speaking: false, muted: false });
+  });
+
+  it('a failed accept tells the system screen and finishes it, keeping the answer id for a retry', async () => {
+    const h = await harness();
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(incoming()));
+    await h.readInbox();
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/accept`, { status: 502, body: { code: 'X', message: 'Sunucu yanıt vermedi.' } });
+    await h.rt.accept(CALL);
+    expect(h.calls.log.slice(-2)).toEqual([`answerResult:${CALL},false`, `finish:${CALL}`]);
+    expect(h.state().error).toBe('Sunucu yanıt vermedi.');
+    const kept = await h.store.getItem(answerIdKey(CALL));
+    expect(kept).toBe(body('POST', `/api/v1/direct-calls/${CALL}/accept`)!.request_id);
+  });
+
+  it('is refused up front while a group room is joined, and the room stays', async () => {
+    const h = await harness();
+    dash.on('POST', `/api/v1/voice/${GROUP}/join`, joinReply('group', GROUP));
+    await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(incoming()));
+    await h.readInbox();
+    await h.rt.accept(CALL);
+    expect(dash.calls('POST', `/api/v1/direct-calls/${CALL}/accept`)).toHaveLength(0);
+    expect(h.calls.log).toContain(`answerResult:${CALL},false`);
+    expect(h.state()).toMatchObject({ error: 'Önce açık görüşmeyi bitirin.', joined: { kind: 'group', id: GROUP } });
+  });
+
+  it('a native answer during a running command is not dropped: it follows that command', async () => {
+    const h = await harness();
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(incoming()));
+    await h.readInbox();
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/accept`, reply(incoming({ state: 'ended', outcome: 'missed', version: 2 })));
+    let finish: () => void = () => undefined;
+    const running = h.rt.command(() => new Promise<void>((resolve) => (finish = resolve)));
+    h.calls.emit({ action: 'answer', id: CALL });
+    await new Promise((resolve) => setImmediate(resolve));
+    expect(dash.calls('POST', `/api/v1/direct-calls/${CALL}/accept`)).toHaveLength(0);
+    finish();
+    await running;
+    await until(() => h.calls.log.includes(`answerResult:${CALL},false`), 'answer result');
+    expect(dash.calls('POST', `/api/v1/direct-calls/${CALL}/accept`)).toHaveLength(1);
+  });
+});
+
+describe('ending', () => {
+  it.each([
+    ['a ringing call as its callee', 'decline', incoming()],
+    ['a ringing call as its caller', 'cancel', call()],
+    ['a connecting call', 'hangup', call({ state: 'connecting', owned: false })],
+  ])('ending %s sends the reason %s and finishes the system screen', async (_name, reason, current) => {
+    const h = await harness();
+    h.rt.applyCallResponse({ call: current, server_now: NOW });
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/end`, { body: { ok: true } });
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(null));
+    await h.rt.endFromUI();
+    expect(body('POST', `/api/v1/direct-calls/${CALL}/end`)).toEqual({ client_id: CLIENT, reason });
+    expect(h.calls.log).toContain(`finish:${CALL}`);
+  });
+
+  it('declining a ringing call leaves a joined group room alone', async () => {
+    const h = await harness();
+    dash.on('POST', `/api/v1/voice/${GROUP}/join`, joinReply('group', GROUP));
+    await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+    h.rt.applyCallResponse({ call: incoming(), server_now: NOW });
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/end`, { body: { ok: true } });
+    await h.rt.endFromUI(CALL);
+    expect(body('POST', `/api/v1/direct-calls/${CALL}/end`)).toMatchObject({ reason: 'decline' });
+    expect(h.state().joined).toMatchObject({ kind: 'group', id: GROUP });
+    expect(dash.requests.filter((r) => r.path.endsWith('/leave'))).toHaveLength(0);
+  });
+
+  it('an end that fails still finishes the screen, leaves the media and shows the text', async () => {
+    const h = await harness();
+    h.rt.applyCallResponse({ call: call({ state: 'active' }), server_now: NOW });
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/end`, { status: 500, body: {} });
+    await h.rt.endFromUI();
+    expect(h.calls.log).toContain(`finish:${CALL}`);
+    expect(h.state()).toMatchObject({ error: 'İşlem tamamlanamadı.', visible: true });
+  });
+
+  it('the runtime going away cancels an owned ringing call without waiting', async () => {
+    const h = await harness();
+    h.rt.applyCallResponse({ call: call(), server_now: NOW });
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/end`, { body: { ok: true } });
+    h.rt.dispose();
+    await until(() => dash.calls('POST', `/api/v1/direct-calls/${CALL}/end`).length === 1, 'end on removal');
+    expect(body('POST', `/api/v1/direct-calls/${CALL}/end`)).toEqual({ client_id: CLIENT, reason: 'cancel' });
+  });
+});
+
+describe('media session', () => {
+  const leaves = () => dash.requests.filter((r) => r.path.endsWith('/leave'));
+
+  it('a teardown during the join request leaves that join and makes no room', async () => {
+    const h = await harness();
+    const held = gate();
+    dash.on('POST', `/api/v1/voice/${GROUP}/join`, held.handler);
+    const joining = h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+    const join = await held.seen;
+    const requestId = (join.json as { request_id: string }).request_id;
+    dash.on('POST', `/api/v1/voice/${requestId}/leave`, { body: { ok: true } });
+    await h.rt.media.teardown();
+    held.release(joinReply('group', GROUP));
+    await joining;
+    await until(() => leaves().length === 1, 'leave');
+    expect(leaves()[0].path).toBe(`/api/v1/voice/${requestId}/leave`);
+    expect(h.audio.rooms).toHaveLength(0);
+    expect(h.state()).toMatchObject({ joined: null, error: null });
+  });
+
+  it('a join refused at its request still sends the leave for its request id', async () => {
+    const h = await harness();
+    dash.on('POST', `/api/v1/voice/${GROUP}/join`, { status: 403, body: { code: 'DENIED', message: 'Bu odaya katılamazsınız.' } });
+    await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+    const requestId = (body('POST', `/api/v1/voice/${GROUP}/join`) as { request_id: string }).request_id;
+    expect(leaves().map((r) => r.path)).toEqual([`/api/v1/voice/${requestId}/leave`]);
+    expect(h.state()).toMatchObject({ error: 'Bu odaya katılamazsınız.', joined: null });
+  });
+
+  it('a group room whose microphone cannot open stays joined, listening', async () => {
+    const h = await harness();
+    h.audio.next = { failMicrophone: true };
+    h.audio.available = ['speaker', 'earpiece'];
+    dash.on('POST', `/api/v1/voice/${GROUP}/join`, joinReply('group', GROUP));
+    await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+    expect(h.state()).toMatchObject({
+      error: 'Mikrofon açılamadı. Dinlemeye devam edebilir ve yeniden deneyebilirsiniz.',
+      joined: { kind: 'group' },
+      output: 'speaker',
+      muted: true,
+    });
+    expect(h.calls.log).toEqual([`outgoing:${GROUP},Beton ekibi`, `connected:${GROUP}`]);
+  });
+
+  it('a lost heartbeat ends the session with its text and sends the leave once', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'performance', 'Date'] });
+    try {
+      const h = await harness();
+      dash.on('POST', `/api/v1/voice/${GROUP}/join`, joinReply('group', GROUP));
+      await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+      const requestId = (body('POST', `/api/v1/voice/${GROUP}/join`) as { request_id: string }).request_id;
+      dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, { body: { expires_at: NOW } });
+      jest.advanceTimersByTime(15_000);
+      await until(() => dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`).length === 1, 'first beat');
+      await h.settled();
+      expect(h.state().joined).not.toBeNull();
+      dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, { status: 410, body: { code: 'LEASE', message: 'Oturum süresi doldu.' } });
+      jest.advanceTimersByTime(15_000);
+      await until(() => h.state().joined === null, 'teardown');
+      expect(h.state().joined).toBeNull();
+      expect(h.state().error).toBe('Oturum süresi doldu.');
+      await until(() => leaves().length === 1, 'leave');
+      const beats = dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`).length;
+      jest.advanceTimersByTime(60_000);
+      await h.settled();
+      expect(beats).toBe(2);
+      expect(dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`)).toHaveLength(beats);
+      expect(leaves()).toHaveLength(1);
+      expect(h.audio.rooms[0].disconnects).toBe(1);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
+  it('changing the site leaves a group room but not a direct call', async () => {
+    const h = await harness();
+    dash.on('POST', `/api/v1/voice/${GROUP}/join`, joinReply('group', GROUP));
+    await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+    h.rt.media.workspaceChanged(COMPANY, SITE);
+    expect(h.state().joined).not.toBeNull();
+    h.rt.media.workspaceChanged(COMPANY, null);
+    expect(h.state().joined).toBeNull();
+  });
+});
+
+describe('native actions', () => {
+  it('actions queued before the runtime listened are drained in order; a mute for another call is ignored', async () => {
+    const calls = createFakeCallModule();
+    calls.emit({ action: 'incoming', id: CALL });
+    calls.emit({ action: 'mute', id: GROUP, muted: true });
+    dash.on('GET', `/api/v1/direct-calls/${CALL}`, reply(incoming({ state: 'ended', outcome: 'missed', version: 2 })));
+    const client = new QueryClient();
+    const rt = new VoiceRuntime({
+      userId: ME,
+      client,
+      request: createApiClient(dash.url, async () => 't'),
+      calls,
+      audio: createFakeAudioRoom(),
+      audioReady: Promise.resolve(),
+      store: createFakeSecureStore({ [clientIdKey(ME)]: CLIENT }),
+      newId: randomUUID,
+      microphone: async () => true,
+      brandName: 'Orvanta',
+    });
+    runtimes.push(rt);
+    rt.start();
+    await until(() => calls.log.includes(`finish:${CALL}`), 'finish after the read');
+    expect(dash.calls('GET', `/api/v1/direct-calls/${CALL}`)[0].query).toEqual({ client_id: CLIENT });
+    expect(calls.queued).toEqual([]);
+    expect(calls.listeners).toHaveLength(1);
+    rt.dispose();
+    expect(calls.listeners).toHaveLength(0);
+  });
+});

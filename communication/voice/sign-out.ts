@@ -1,0 +1,54 @@
+import { callNative } from './call-module';
+import type { VoiceRuntime } from './runtime';
+
+export const LOGOUT_CLEANUP_MS = 4_000;
+
+export interface LocalLogout {
+  cleanup: ((signal: AbortSignal) => Promise<unknown>)[];
+  signOut: () => Promise<unknown>;
+  timeoutMs?: number;
+}
+
+/** Runs the clean-ups side by side, each cut off after the limit, then signs out; only the sign-out may fail. */
+export async function completeLocalLogout({ cleanup, signOut, timeoutMs = LOGOUT_CLEANUP_MS }: LocalLogout): Promise<void> {
+  await Promise.all(
+    cleanup.map(
+      (operation) =>
+        new Promise<void>((resolve) => {
+          const controller = new AbortController();
+          const timer = setTimeout(() => {
+            controller.abort();
+            resolve();
+          }, timeoutMs);
+          const done = () => {
+            clearTimeout(timer);
+            resolve();
+          };
+          let running: Promise<unknown>;
+          try {
+            running = Promise.resolve(operation(controller.signal));
+          } catch (error) {
+            running = Promise.reject(error);
+          }
+          running.then(done, done);
+        }),
+    ),
+  );
+  await signOut();
+}
+
+/** Signs this device out: incoming calls off, the open call ended, the registration deleted, then locally. */
+export function signOutDevice(runtime: VoiceRuntime, signOut: () => Promise<unknown>, unregister?: (signal: AbortSignal) => Promise<unknown>): Promise<void> {
+  const cleanup: LocalLogout['cleanup'] = [
+    () => callNative(runtime.native(), 'setIncomingEnabled', false, ''),
+    (signal) => runtime.endCall(undefined, signal),
+  ];
+  if (unregister) cleanup.push(unregister);
+  return completeLocalLogout({
+    cleanup,
+    signOut: async () => {
+      await runtime.media.teardown().catch(() => undefined);
+      await signOut();
+    },
+  });
+}
