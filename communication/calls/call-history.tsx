@@ -46,7 +46,8 @@ export function CallHistory({ selection, missedOnly }: CallHistoryProps) {
       ) : null}
     </View>
   );
-  const now = Date.now();
+  // "Today" is judged against when the list was read.
+  const now = query.dataUpdatedAt;
   return (
     <PinnedSelectionList
       data={rows}

@@ -1,4 +1,4 @@
-import { moduleAvailable } from '@core/navigation/rules';
+import { moduleAvailable } from '@core/navigation';
 import { api, useAuth } from '@core/session';
 import { useWorkspace } from '@core/workspace';
 import { callHistoryQuery } from '@communication/voice/queries';

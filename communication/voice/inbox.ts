@@ -1,6 +1,6 @@
 import type { UnreadBackend } from '@communication/unread';
 import type { AppStateDoor } from '@core/platform/app-state';
-import { directCallPollInterval, errorStatus } from '@core/query/polling';
+import { directCallPollInterval, errorStatus } from '@core/query';
 import { workspaceContextKey } from '@core/workspace';
 import { callLive } from '@shared/direct-calls';
 import { useQuery, useQueryClient } from '@tanstack/react-query';

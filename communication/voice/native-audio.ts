@@ -52,6 +52,7 @@ function load(): AudioRoomDoor | null {
   if (!NativeModules.LivekitReactNativeModule || !NativeModules.WebRTCModule) return null;
   // eslint-disable-next-line @typescript-eslint/no-require-imports -- optional native module, loaded only when present
   const livekit = require('@livekit/react-native') as typeof import('@livekit/react-native');
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded with the native client above
   const client = require('livekit-client') as typeof import('livekit-client');
   const session = livekit.AudioSession;
   return {

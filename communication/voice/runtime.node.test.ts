@@ -78,7 +78,7 @@ function gate() {
 }
 
 let dash: FakeDashboard;
-let runtimes: VoiceRuntime[] = [];
+const runtimes: VoiceRuntime[] = [];
 beforeEach(async () => {
   dash = await createFakeDashboard();
 });

@@ -1,5 +1,5 @@
 import type { UnreadBackend } from '@communication/unread';
-import { makeRequestId } from '@core/forms/request-id';
+import { makeRequestId } from '@core/forms';
 import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
 import { secureStore, type SecureStoreDoor } from '@core/platform/secure-store';
 import { api, supabase, useAuth } from '@core/session';
