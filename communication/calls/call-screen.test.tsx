@@ -1,7 +1,12 @@
 import { brand } from '@core/theme';
 import { createFakeAppState } from '@core/platform/app-state.fake';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import * as Font from 'expo-font';
 import { CallScreen, callInitials, type CallScreenProps } from './call-screen';
+
+// The icon font loads once; loading it up front keeps its late state update out of the tests.
+beforeAll(() => Font.loadAsync(MaterialIcons.font));
 
 const people = [
   { id: 'me', name: 'Ayşe · Siz', speaking: false, muted: false },
