@@ -1,76 +1,48 @@
-// Speed of the live map's poll path in plain Node. For each size it prints one JSON line with the
-// median time of a poll and, beside it, the median of JSON.parse alone on the same reply texts.
-// Add a case to `cases` to measure another path over the same snapshots.
-import { loadShared } from './bench/load-shared.mjs';
-import { createMapPollCase } from './bench/map-poll.mjs';
-import { createScreenPollCase } from './bench/screen-poll.mjs';
-import { advanceBleMapSnapshot, buildBleMapSnapshot } from './bench/snapshot-fixture.mjs';
+// Speed of the live map's poll path, in plain Node and in the Hermes VM that Android runs the app on.
+// For each VM and size it prints one JSON line per case with the median time of a poll and, beside it,
+// the median of JSON.parse alone on the same reply texts in the same VM, and their ratio.
+//
+// Adding a case: write scripts/bench/<case>.mjs exporting `create<Case>(modules)` that returns the poll
+// function `(replyText) => result`, and list it in scripts/bench/cases.mjs with the modules it needs
+// (project paths such as 'shared/live-map', or package names). Both VMs pick it up. Keep the case to
+// what the Hermes VM has (no Node built-ins, no console, performance or Intl).
+//
+//   npm run bench                 both VMs
+//   npm run bench -- --node       Node only
+//   npm run bench -- --hermes     Hermes only
+//   npm run bench -- --case=map-poll --sizes=1000,5000
+import { cases } from './bench/cases.mjs';
+import { runHermesBench } from './bench/hermes.mjs';
+import { loadNodeModule } from './bench/load-node.mjs';
+import { runBench } from './bench/measure.mjs';
 
-const SIZES = [1000, 5000, 10000];
-const RUNS = 21;
-const WARMUP = 4;
+const args = process.argv.slice(2);
+const option = (name) => args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
+const onlyNode = args.includes('--node');
+const onlyHermes = args.includes('--hermes');
+const sizes = option('sizes')?.split(',').map(Number) ?? [1000, 5000, 10000];
+const wanted = option('case')?.split(',');
+const selected = wanted ? cases.filter((benchCase) => wanted.includes(benchCase.name)) : cases;
 
-const shared = {
-  liveMap: loadShared('live-map'),
-  flow: loadShared('ble-flow'),
-  records: loadShared('field-map-records'),
-};
+if (!onlyHermes) {
+  await runBench({
+    engine: 'node',
+    cases: selected.map((benchCase) => {
+      const modules = {};
+      for (const [alias, specifier] of Object.entries(benchCase.modules)) modules[alias] = loadNodeModule(specifier);
+      return { name: benchCase.name, create: () => benchCase.create(modules) };
+    }),
+    sizes,
+    runs: 21,
+    warmup: 4,
+    now: () => performance.now(),
+    print: (line) => console.log(line),
+  });
+}
 
-const cases = [
-  { name: 'map-poll', create: () => createMapPollCase(shared) },
-  { name: 'screen-poll', create: () => createScreenPollCase(shared) },
-];
-
-/** Successive reply texts of one site, 5 s apart. */
-function replies(tags, count) {
-  const texts = [];
-  let snapshot = buildBleMapSnapshot(tags);
-  for (let i = 0; i < count; i += 1) {
-    texts.push(JSON.stringify(snapshot));
-    snapshot = advanceBleMapSnapshot(snapshot, 5000, i + 1);
+if (!onlyNode) {
+  // Date.now counts whole milliseconds: JSON.parse of each text runs several times per sample.
+  for (const line of runHermesBench({ cases: selected, sizes, runs: 15, warmup: 3, parseRepeat: 4 })) {
+    console.log(line);
   }
-  return texts;
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
-}
-
-// A case may answer with a promise (a read through the screen's reader); it is awaited inside the timing.
-async function measure(run, texts) {
-  const times = [];
-  for (const [index, text] of texts.entries()) {
-    const start = performance.now();
-    await run(text);
-    const elapsed = performance.now() - start;
-    if (index >= WARMUP) times.push(elapsed);
-  }
-  return median(times);
-}
-
-const results = {};
-for (const tags of SIZES) {
-  const texts = replies(tags, RUNS + WARMUP);
-  const parseMs = await measure((text) => JSON.parse(text), texts);
-  for (const { name, create } of cases) {
-    const pollMs = await measure(create(), texts);
-    (results[name] ??= {})[tags] = pollMs;
-    console.log(
-      JSON.stringify({
-        case: name,
-        tags,
-        receivers: Math.floor(tags / 10),
-        bytes: texts[0].length,
-        runs: RUNS,
-        median_ms: Number(pollMs.toFixed(2)),
-        json_parse_median_ms: Number(parseMs.toFixed(2)),
-        ratio_to_json_parse: Number((pollMs / parseMs).toFixed(2)),
-      }),
-    );
-  }
-}
-for (const [name, bySize] of Object.entries(results)) {
-  console.log(JSON.stringify({ case: name, growth_10000_over_1000: Number((bySize[10000] / bySize[1000]).toFixed(2)) }));
 }
