@@ -1,5 +1,6 @@
 import type { Request } from './api-client';
-import { bleMapRefreshMs, bleMapSnapshotSchema, type BleMapSnapshot } from './live-map';
+import { bleMapRefreshMs, type BleMapSnapshot } from './live-map';
+import { createBleMapSnapshotReadSchema } from './live-map-check';
 
 export const BLE_MAP_PATH = 'ble-mobile-map';
 export const BLE_MAP_FALLBACK_PATH = 'ble-map';
@@ -70,5 +71,7 @@ export function createBleMapReader<T = BleMapSnapshot>(
 /** The snapshot read of one site through the app's request function. */
 export function bleMapSnapshotLoad(request: Request, companyId: string, siteId: string): BleMapLoad<BleMapSnapshot> {
   const query = new URLSearchParams({ company_id: companyId, site_id: siteId, gps_accuracy: '5000' });
-  return (path, signal) => request(`${path}?${query}`, bleMapSnapshotSchema, { signal });
+  // One per site: each reply is checked against the last one accepted.
+  const schema = createBleMapSnapshotReadSchema();
+  return (path, signal) => request(`${path}?${query}`, schema, { signal });
 }

@@ -9,7 +9,7 @@ import { createScreenPollCase } from './screen-poll.mjs';
 export const cases = [
   {
     name: 'map-poll',
-    modules: { liveMap: 'shared/live-map', flow: 'shared/ble-flow', records: 'shared/field-map-records' },
+    modules: { check: 'shared/live-map-check', flow: 'shared/ble-flow', records: 'shared/field-map-records' },
     create: createMapPollCase,
   },
   {

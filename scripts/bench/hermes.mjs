@@ -119,6 +119,12 @@ export function runHermesBench({ cases, sizes, runs, warmup, parseRepeat }) {
   ]
     .join('\n')
     .replace('WANTED', JSON.stringify(cases.map((benchCase) => benchCase.name)));
+  return runHermesEntry(entrySource, entryFile);
+}
+
+/** Bundles an entry module (source text, placed at `entryFile` for its imports), runs it in the VM. */
+export function runHermesEntry(entrySource, entryFile) {
+  mkdirSync(out, { recursive: true });
   writeFileSync(entryFile, entrySource);
   const script = join(out, 'bench.js');
   const bytecode = join(out, 'bench.hbc');

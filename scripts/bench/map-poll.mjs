@@ -1,15 +1,15 @@
-// One live map poll as the field map runs it: the reply's JSON text checked against the snapshot
-// schema, fed through the tracking collector (proximity and flow), turned into map records, judged
+// One live map poll as the field map runs it: the reply's JSON text checked as the snapshot reader
+// checks it, fed through the tracking collector (proximity and flow), turned into map records, judged
 // stale/hidden at the reference time, filtered, and grouped into cluster keys.
 
 export function createMapPollCase(shared) {
-  const { bleMapSnapshotSchema } = shared.liveMap;
+  const bleMapSnapshotReadSchema = shared.check.createBleMapSnapshotReadSchema();
   const { createBleTrackingCollector } = shared.flow;
   const { fieldMapRecords, fieldMapHidden, fieldMapStale, filterMapRecords, fieldClusterKeys } = shared.records;
   const tracking = createBleTrackingCollector('user:company:site');
 
   return function poll(text) {
-    const parsed = bleMapSnapshotSchema.safeParse(JSON.parse(text));
+    const parsed = bleMapSnapshotReadSchema.safeParse(JSON.parse(text));
     if (!parsed.success) throw new Error('fixture snapshot refused');
     const snapshot = parsed.data;
     const { proximity, flow } = tracking.collect(snapshot);
