@@ -1,11 +1,10 @@
-import { useMobileVoice } from '@communication/voice/context';
+import { callOutcomeLabels, useMobileVoice } from '@communication/voice';
 import { useThemeColors } from '@core/theme';
 import { Avatar, Icon, IconButton, MobileText } from '@core/ui';
 import type { DirectCall } from '@shared/direct-calls';
 import { router } from 'expo-router';
 import { Pressable, View, useWindowDimensions } from 'react-native';
 import { historySpokenTime, historyTime } from './history-rows';
-import { callOutcomeLabels } from './labels';
 
 export interface CallHistoryRowProps {
   call: DirectCall;

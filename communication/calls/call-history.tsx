@@ -1,4 +1,4 @@
-import { useMobileVoice } from '@communication/voice/context';
+import { useMobileVoice } from '@communication/voice';
 import { ActionButton, IconButton, Loading, Status, usePullRefresh } from '@core/ui';
 import { PinnedSelectionList, ViewSelectionBar } from '@core/view-selection';
 import { useWorkspace } from '@core/workspace';

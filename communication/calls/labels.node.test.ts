@@ -1,6 +1,6 @@
 import type { DirectCall, DirectCallHistory } from '@shared/direct-calls';
 import { historyRows, historyTime } from './history-rows';
-import { formatCallDuration, outputLabel } from './labels';
+import { formatCallDuration, outputLabel } from '@communication/voice/labels';
 
 const START = '2027-01-01T09:00:00.000Z';
 const at = (seconds: number) => Date.parse(START) + seconds * 1000;

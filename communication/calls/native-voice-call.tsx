@@ -1,6 +1,4 @@
-import { useMobileVoice } from '@communication/voice/context';
-import { CallScreen } from './call-screen';
-import { CALL_TEXT } from './labels';
+import { CALL_TEXT, CallScreen, useMobileVoice } from '@communication/voice';
 
 export interface NativeVoiceCallProps {
   open: boolean;

@@ -1,7 +1,7 @@
 import { moduleAvailable } from '@core/navigation';
 import { api, useAuth } from '@core/session';
 import { useWorkspace } from '@core/workspace';
-import { callHistoryQuery } from '@communication/voice/queries';
+import { callHistoryQuery } from '@communication/voice';
 import type { Request } from '@shared/api-client';
 import { useInfiniteQuery } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';

@@ -6,3 +6,6 @@ export { completeLocalLogout } from './sign-out';
 export type { NativeCallAction, NativeCallModule } from './native-call';
 export type { CallParticipant, VoiceTarget } from './runtime';
 export { callKeys, callHistoryQuery } from './queries';
+export { CallScreen, callInitials, type CallScreenProps } from './call-screen';
+export { CallAction, ControlFace, type CallActionProps, type ControlFaceProps } from './call-action';
+export { CALL_TEXT, callOutcomeLabels, callOutputLabels, formatCallDuration } from './labels';

@@ -1,12 +1,12 @@
-import { CallScreen } from '@communication/calls/call-screen';
-import { CALL_TEXT, formatCallDuration } from '@communication/calls/labels';
-import { callPresentation } from '@communication/calls/presentation';
 import { useThemeColors } from '@core/theme';
 import { ActionButton, IconButton } from '@core/ui';
 import type { DirectCall } from '@shared/direct-calls';
 import { useEffect, useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { CallScreen } from './call-screen';
+import { CALL_TEXT, formatCallDuration } from './labels';
+import { callPresentation } from './presentation';
 import { isActive } from './runtime';
 import { useVoiceRuntime } from './context';
 

@@ -1,11 +1,11 @@
 import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
 import { brand, turkishUpper, useThemeColors } from '@core/theme';
 import { Icon, IconButton, NativeMenu, type MenuAction } from '@core/ui';
-import type { CallParticipant } from '@communication/voice/runtime';
 import { useCallback, useEffect, useRef, useSyncExternalStore } from 'react';
 import { AccessibilityInfo, Modal, Text, View } from 'react-native';
 import { CallAction, ControlFace } from './call-action';
 import { CALL_TEXT, outputLabel } from './labels';
+import type { CallParticipant } from './runtime';
 
 export interface CallScreenProps {
   visible: boolean;
