@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
+import { withPhoneFetch } from '@test-support/phone-fetch';
 import {
   API_MESSAGES,
   ApiError,
@@ -136,6 +137,39 @@ describe('request', () => {
     const pending = client()('x', z.unknown(), { signal: caller.signal });
     setTimeout(() => caller.abort(), 20);
     expect((await failure(pending)).code).toBe('NETWORK');
+  });
+});
+
+describe('through the phone\'s fetch layer', () => {
+  // React Native's fetch rewrites the URL of a GET for the cache mode "no-store"; the server must
+  // still receive exactly base + "/api/v1/" + path, and no cache may answer in its place.
+  it.each([
+    ['without a query string', 'context', '/api/v1/context'],
+    [
+      'with a query string',
+      `ble-map?${new URLSearchParams({ company_id: 'c1', site_id: 's1', gps_accuracy: '5000' })}`,
+      '/api/v1/ble-map?company_id=c1&site_id=s1&gps_accuracy=5000',
+    ],
+  ])('a GET %s arrives with exactly its own path and query', async (_name, path, target) => {
+    dashboard.on('GET', target.split('?')[0], { body: { ok: true } });
+    await withPhoneFetch(() => client()(path, okSchema));
+    expect(dashboard.requests.map((request) => request.target)).toEqual([target]);
+    const [sent] = dashboard.requests;
+    expect(sent.headers['cache-control']).toBe('no-store');
+    expect(sent.headers.pragma).toBe('no-cache');
+    expect(sent.headers.authorization).toBe('Bearer tok');
+    expect(sent.headers['content-type']).toBe('application/json');
+  });
+
+  it('a caller\'s cache option or cache headers neither rewrite the URL nor let a cache back in', async () => {
+    dashboard.on('GET', '/api/v1/tasks', { body: { ok: true } });
+    await withPhoneFetch(() =>
+      client()('tasks?status=open', okSchema, { cache: 'no-cache', headers: { 'cache-control': 'max-age=60', Pragma: 'x' } }),
+    );
+    const [sent] = dashboard.requests;
+    expect(sent.target).toBe('/api/v1/tasks?status=open');
+    expect(sent.headers['cache-control']).toBe('no-store');
+    expect(sent.headers.pragma).toBe('no-cache');
   });
 });
 

@@ -55,13 +55,18 @@ export function createApiClient(baseUrl: string, getToken: TokenGetter): Request
     const token = await getToken();
     if (!token) throw new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
 
-    const { headers, ...rest } = options;
+    const { headers, cache: _callerCache, ...rest } = options;
     let response: Response;
     try {
       response = await fetch(root + path, {
         ...rest,
-        cache: 'no-store',
-        headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}`, ...replaceByName(headers) },
+        ...uncachedMode(),
+        headers: {
+          'Content-Type': 'application/json',
+          Authorization: `Bearer ${token}`,
+          ...replaceByName(headers),
+          ...NO_CACHE_HEADERS,
+        },
       });
     } catch {
       throw new ApiError(0, 'NETWORK', API_MESSAGES.NETWORK);
@@ -86,7 +91,20 @@ export function createApiClient(baseUrl: string, getToken: TokenGetter): Request
   };
 }
 
-// Header names are case-insensitive: a caller's "content-type" must replace ours, not sit beside it.
+/** Request headers that keep every HTTP cache on the way out of a request, whatever the fetch layer. */
+export const NO_CACHE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-store', Pragma: 'no-cache' };
+
+/**
+ * The cache mode "no-store" where the fetch layer honours it as a mode. React Native's fetch
+ * (the whatwg-fetch polyfill over XHR) has no HTTP cache mode: it stands for "no-store" by adding
+ * a "_=<time>" parameter to the URL of a GET, so there the headers alone do the work.
+ */
+export function uncachedMode(): { cache?: RequestCache } {
+  return (globalThis.fetch as { polyfill?: boolean }).polyfill ? {} : { cache: 'no-store' };
+}
+
+// Header names are case-insensitive: a caller's "content-type" must replace ours, not sit beside it,
+// and a caller's cache headers must not let a cache back in.
 function replaceByName(headers: Record<string, string> | undefined): Record<string, string> {
   if (!headers) return {};
   const out: Record<string, string> = {};
@@ -94,7 +112,7 @@ function replaceByName(headers: Record<string, string> | undefined): Record<stri
     const lower = name.toLowerCase();
     if (lower === 'content-type') out['Content-Type'] = value;
     else if (lower === 'authorization') out.Authorization = value;
-    else out[name] = value;
+    else if (lower !== 'cache-control' && lower !== 'pragma') out[name] = value;
   }
   return out;
 }

@@ -3,6 +3,7 @@ import { ApiError } from './api-client';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { isUnderBaseUrl, readPrivateImageFrom } from './private-image';
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
+import { withPhoneFetch } from '@test-support/phone-fetch';
 
 describe('bytesToBase64', () => {
   it('matches Node for any bytes and decodes back', () => {
@@ -60,6 +61,13 @@ describe('readPrivateImageFrom', () => {
     const third = await readPrivateImageFrom(dash.url, url, 'tok', undefined, first);
     expect(third.etag).toBe('"v2"');
     expect(third.uri).toContain(Buffer.from('two').toString('base64'));
+  });
+
+  it('through the phone\'s fetch layer the image is asked for at its own address, past every cache', async () => {
+    dash.on('GET', path, { text: 'one', headers: { 'Content-Type': 'image/webp' } });
+    await withPhoneFetch(() => readPrivateImageFrom(dash.url, dash.url + path, 'tok'));
+    expect(dash.requests.map((request) => request.target)).toEqual([path]);
+    expect(dash.requests[0].headers['cache-control']).toBe('no-store');
   });
 
   it('a reply without ETag gives null and the next read sends no If-None-Match', async () => {

@@ -1,4 +1,4 @@
-import { ApiError } from './api-client';
+import { ApiError, NO_CACHE_HEADERS, uncachedMode } from './api-client';
 import { bytesToBase64 } from './base64';
 
 export interface PrivateImage {
@@ -47,10 +47,10 @@ export async function readPrivateImageFrom(
   previous?: PrivateImage | null,
 ): Promise<PrivateImage> {
   if (!isUnderBaseUrl(baseUrl, url)) throw unavailable(0);
-  const headers: Record<string, string> = { Authorization: `Bearer ${accessToken}` };
+  const headers: Record<string, string> = { Authorization: `Bearer ${accessToken}`, ...NO_CACHE_HEADERS };
   if (previous?.etag) headers['If-None-Match'] = previous.etag;
 
-  const response = await fetch(url, { method: 'GET', cache: 'no-store', headers, signal });
+  const response = await fetch(url, { method: 'GET', ...uncachedMode(), headers, signal });
 
   if (response.status === 304 && previous) return previous;
   if (response.status < 200 || response.status > 299) throw unavailable(response.status);

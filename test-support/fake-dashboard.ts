@@ -3,6 +3,8 @@ import type { AddressInfo } from 'node:net';
 
 export interface RecordedRequest {
   method: string;
+  /** The request target exactly as it arrived: path and query string. */
+  target: string;
   path: string;
   query: Record<string, string>;
   headers: http.IncomingHttpHeaders;
@@ -47,6 +49,7 @@ export async function createFakeDashboard(): Promise<FakeDashboard> {
       }
       const recorded: RecordedRequest = {
         method: req.method ?? 'GET',
+        target: req.url ?? '/',
         path: url.pathname,
         query: Object.fromEntries(url.searchParams.entries()),
         headers: req.headers,

@@ -1,0 +1,103 @@
+import http from 'node:http';
+
+/**
+ * The phone's fetch layer for request tests: the whatwg-fetch polyfill that React Native installs as
+ * its global fetch, over an XMLHttpRequest that reaches the fake servers of test-support through
+ * Node's HTTP client. Whatever the polyfill does to a request (URL, headers) reaches the server.
+ */
+class NodeHttpXhr {
+  readyState = 0;
+  status = 0;
+  statusText = '';
+  responseURL = '';
+  responseType = '';
+  response: unknown = null;
+  withCredentials = false;
+  onload: (() => void) | null = null;
+  onerror: (() => void) | null = null;
+  ontimeout: (() => void) | null = null;
+  onabort: (() => void) | null = null;
+  onreadystatechange: (() => void) | null = null;
+  private method = 'GET';
+  private url = '';
+  private headers: Record<string, string> = {};
+  private replyHeaders = '';
+  private request: http.ClientRequest | null = null;
+  private aborted = false;
+
+  open(method: string, url: string) {
+    this.method = method;
+    this.url = url;
+    this.readyState = 1;
+  }
+
+  setRequestHeader(name: string, value: string) {
+    const known = Object.keys(this.headers).find((key) => key.toLowerCase() === name.toLowerCase());
+    this.headers[known ?? name] = known ? `${this.headers[known]}, ${value}` : value;
+  }
+
+  getAllResponseHeaders() {
+    return this.replyHeaders;
+  }
+
+  send(body: unknown) {
+    const request = http.request(this.url, { method: this.method, headers: this.headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const bytes = Buffer.concat(chunks);
+        this.status = res.statusCode ?? 0;
+        this.statusText = res.statusMessage ?? '';
+        this.responseURL = this.url;
+        this.replyHeaders = Object.entries(res.headers)
+          .map(([name, value]) => `${name}: ${Array.isArray(value) ? value.join(', ') : value}`)
+          .join('\r\n');
+        this.response =
+          this.responseType === 'arraybuffer'
+            ? bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength)
+            : bytes.toString('utf8');
+        this.finish(this.onload);
+      });
+      res.on('error', () => this.finish(this.onerror));
+    });
+    request.on('error', () => {
+      if (!this.aborted) this.finish(this.onerror);
+    });
+    this.request = request;
+    if (body !== null && body !== undefined) request.write(String(body));
+    request.end();
+  }
+
+  abort() {
+    this.aborted = true;
+    this.request?.destroy();
+    this.finish(this.onabort);
+  }
+
+  private finish(handler: (() => void) | null) {
+    if (this.readyState === 4) return;
+    this.readyState = 4;
+    this.onreadystatechange?.();
+    handler?.();
+  }
+}
+
+type PolyfillFetch = typeof fetch & { polyfill?: boolean };
+
+/** Runs `work` with the phone's fetch layer as the global fetch, then puts the previous one back. */
+export async function withPhoneFetch<T>(work: () => Promise<T>): Promise<T> {
+  const scope = globalThis as { fetch: typeof fetch; XMLHttpRequest?: unknown };
+  const previousFetch = scope.fetch;
+  const previousXhr = scope.XMLHttpRequest;
+  // The copy that react-native's own fetch module requires.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const polyfill = require('whatwg-fetch') as { fetch: PolyfillFetch };
+  scope.XMLHttpRequest = NodeHttpXhr;
+  scope.fetch = polyfill.fetch;
+  try {
+    return await work();
+  } finally {
+    scope.fetch = previousFetch;
+    scope.XMLHttpRequest = previousXhr;
+  }
+}
