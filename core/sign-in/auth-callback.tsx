@@ -1,5 +1,5 @@
-import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useEffect, useRef, useState } from 'react';
+import { useLocalSearchParams, useNavigationContainerRef, useRoute, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Text, View } from 'react-native';
 import { SIGN_IN_MESSAGES, parseMagicLink, type LinkParams, type MagicLink } from '@shared/sign-in';
 import { supabase, useAuth } from '@core/session';
@@ -34,14 +34,54 @@ export function AuthCallback() {
   const params = useLocalSearchParams<Record<string, string | string[]>>();
   const router = useRouter();
   const { session } = useAuth();
+  const clearParams = useClearParamsWhenReady();
   return (
     <AuthCallbackScreen
       backend={supabase}
       params={params}
       signedIn={session !== null}
       replace={(path) => router.replace(path)}
-      clearParams={(names) => router.setParams(Object.fromEntries(names.map((name) => [name, undefined])))}
+      clearParams={clearParams}
     />
+  );
+}
+
+/**
+ * Clears this route's parameters once the navigator holds the route: when the link opened the app,
+ * this screen is the first the root stack mounts and its effects run before the stack's state has
+ * reached the navigation container, which then drops or misdirects a change of parameters.
+ */
+function useClearParamsWhenReady() {
+  const router = useRouter();
+  const container = useNavigationContainerRef();
+  const { key } = useRoute();
+  const waiting = useRef<(() => void) | null>(null);
+  useEffect(
+    () => () => {
+      waiting.current?.();
+      waiting.current = null;
+    },
+    [],
+  );
+  return useCallback(
+    (names: readonly string[]) => {
+      const clear = () => router.setParams(Object.fromEntries(names.map((name) => [name, undefined])));
+      const holdsRoute = () => container.isReady() && container.getCurrentRoute()?.key === key;
+      waiting.current?.();
+      waiting.current = null;
+      if (holdsRoute()) {
+        clear();
+        return;
+      }
+      const stop = container.addListener('state', () => {
+        if (!holdsRoute()) return;
+        stop();
+        waiting.current = null;
+        clear();
+      });
+      waiting.current = stop;
+    },
+    [router, container, key],
   );
 }
 
