@@ -66,7 +66,7 @@ function useClearParamsWhenReady() {
   return useCallback(
     (names: readonly string[]) => {
       const clear = () => router.setParams(Object.fromEntries(names.map((name) => [name, undefined])));
-      const holdsRoute = () => container.isReady() && container.getCurrentRoute()?.key === key;
+      const holdsRoute = () => container.isReady() && (container.getCurrentRoute() as { key?: string } | undefined)?.key === key;
       waiting.current?.();
       waiting.current = null;
       if (holdsRoute()) {
