@@ -89,8 +89,7 @@ export async function withPhoneFetch<T>(work: () => Promise<T>): Promise<T> {
   const scope = globalThis as { fetch: typeof fetch; XMLHttpRequest?: unknown };
   const previousFetch = scope.fetch;
   const previousXhr = scope.XMLHttpRequest;
-  // The copy that react-native's own fetch module requires.
-  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- the copy that react-native's own fetch module requires, loaded as it does
   const polyfill = require('whatwg-fetch') as { fetch: PolyfillFetch };
   scope.XMLHttpRequest = NodeHttpXhr;
   scope.fetch = polyfill.fetch;
