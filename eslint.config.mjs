@@ -167,8 +167,8 @@ const SHARED_PURE = {
   message: 'shared/ holds pure contracts and rules: it imports only shared/ and zod.',
 };
 const SHARED_TEST = {
-  regex: '^(?!zod$|fast-check$|@shared/|@test-support/|node:|\\./)',
-  message: 'shared/ tests import shared/, zod, fast-check, Node built-ins and test-support only.',
+  regex: '^(?!zod$|fast-check$|papaparse$|@shared/|@test-support/|node:|\\./)',
+  message: 'shared/ tests import shared/, zod, fast-check, papaparse (CSV round trips), Node built-ins and test-support only.',
 };
 
 export default tseslint.config(
