@@ -11,10 +11,13 @@
 //   npm run bench -- --node       Node only
 //   npm run bench -- --hermes     Hermes only
 //   npm run bench -- --case=map-poll --sizes=1000,5000
+//   npm run bench -- --case=presence  the CSV export and day projection cases (scripts/bench/presence.mjs)
 import { cases } from './bench/cases.mjs';
 import { runHermesBench } from './bench/hermes.mjs';
 import { loadNodeModule } from './bench/load-node.mjs';
 import { runBench } from './bench/measure.mjs';
+import { PRESENCE_MODULES, runPresenceBench } from './bench/presence.mjs';
+import { runPresenceHermes } from './bench/presence-hermes.mjs';
 
 const args = process.argv.slice(2);
 const option = (name) => args.find((arg) => arg.startsWith(`--${name}=`))?.slice(name.length + 3);
@@ -23,8 +26,10 @@ const onlyHermes = args.includes('--hermes');
 const sizes = option('sizes')?.split(',').map(Number) ?? [1000, 5000, 10000];
 const wanted = option('case')?.split(',');
 const selected = wanted ? cases.filter((benchCase) => wanted.includes(benchCase.name)) : cases;
+// The presence cases (CSV export, day projection) take their own inputs, not map replies.
+const presence = !wanted || wanted.includes('presence');
 
-if (!onlyHermes) {
+if (!onlyHermes && selected.length) {
   await runBench({
     engine: 'node',
     cases: selected.map((benchCase) => {
@@ -40,9 +45,19 @@ if (!onlyHermes) {
   });
 }
 
-if (!onlyNode) {
+if (!onlyHermes && presence) {
+  const modules = {};
+  for (const [alias, specifier] of Object.entries(PRESENCE_MODULES)) modules[alias] = loadNodeModule(specifier);
+  runPresenceBench({ engine: 'node', modules, now: () => performance.now(), print: (line) => console.log(line), runs: 11, warmup: 3 });
+}
+
+if (!onlyNode && selected.length) {
   // Date.now counts whole milliseconds: JSON.parse of each text runs several times per sample.
   for (const line of runHermesBench({ cases: selected, sizes, runs: 15, warmup: 3, parseRepeat: 4 })) {
     console.log(line);
   }
+}
+
+if (!onlyNode && presence) {
+  for (const line of runPresenceHermes({ runs: 5, warmup: 1 })) console.log(line);
 }

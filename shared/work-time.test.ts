@@ -216,7 +216,7 @@ describe('month CSV', () => {
 });
 
 describe('CSV properties', () => {
-  const text = fc.oneof(fc.string(), fc.string({ unit: 'grapheme' }), fc.constantFrom('=1+1', ' \t-2', '\r@x', '\u00a0+3', 'a"b', '"', '', ' ', 'x;y\r\nz', '@'));
+  const text = fc.oneof(fc.string(), fc.string({ unit: 'binary' }), fc.string({ unit: 'grapheme' }), fc.constantFrom('=1+1', ' \t-2', '\r@x', '\u00a0+3', 'a"b', '"', '', ' ', 'x;y\r\nz', '@'));
   const guarded = (value: string) => (/^(?:[\t\r]|\s*[=+@-])/.test(value) ? `'${value}` : value);
 
   it('re-parses to the same cells, with every formula start guarded', () => {

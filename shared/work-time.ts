@@ -336,22 +336,23 @@ type Cell = string | number | null | undefined;
 const FORMULA_START = /^(?:[\t\r]|\s*[=+@-])/;
 const QUOTE = /"/g;
 
-function csvCell(value: Cell): string {
-  if (value === null || value === undefined) return '""';
-  const text = typeof value === 'number' ? String(value) : value;
-  const guarded = FORMULA_START.test(text) ? `'${text}` : text;
-  return `"${guarded.indexOf('"') === -1 ? guarded : guarded.replace(QUOTE, '""')}"`;
+function guarded(text: string): string {
+  const first = text.charCodeAt(0);
+  // "=", "+", "@", "-", tab, CR
+  if (first === 61 || first === 43 || first === 64 || first === 45 || first === 9 || first === 13) return `'${text}`;
+  // Only a text opening with white space needs the full look past it.
+  const space = first === 32 || (first >= 10 && first <= 12) || first === 160 || first >= 0x1680;
+  return space && FORMULA_START.test(text) ? `'${text}` : text;
 }
 
-function csvLines(lines: readonly (readonly Cell[])[]): string {
-  let out = '\uFEFF';
-  for (const cells of lines) {
-    let line = '';
-    for (let i = 0; i < cells.length; i += 1) line += (i === 0 ? '' : ';') + csvCell(cells[i]);
-    out += `${line}\r\n`;
-  }
-  return out;
+function csvCell(value: Cell): string {
+  if (value === null || value === undefined) return '""';
+  const text = guarded(typeof value === 'number' ? String(value) : value);
+  return `"${text.indexOf('"') === -1 ? text : text.replace(QUOTE, '""')}"`;
 }
+
+const BOM = '\uFEFF';
+const line = (cells: readonly Cell[]) => `${cells.map(csvCell).join(';')}\r\n`;
 
 const seconds = (ms: number | null) => (ms === null ? null : ms / 1000);
 
@@ -362,49 +363,44 @@ const DAY_HEADER = [
   'Onaydaki kanıt sürümü', 'Hesap kuralı sürümü', 'Veri kaynağı',
 ];
 
+const quotedTable = <K extends string>(table: Readonly<Record<K, string>>) =>
+  Object.fromEntries(Object.entries(table).map(([key, label]) => [key, csvCell(label as string)])) as Record<K, string>;
+
 /** The report rows of a day or period, one line each, for a spreadsheet. */
 export function workCsv(rows: readonly WorkReportRow[], siteName: string): string {
-  const lines: Cell[][] = [DAY_HEADER];
+  // Cells that are the same on every line are quoted once; a line is written straight into the text.
+  const site = csvCell(siteName);
+  const statuses = quotedTable(workStatuses);
+  const bases = quotedTable(workBasisLabels);
+  const empty = '""';
+  let out = BOM + line(DAY_HEADER);
   for (const row of rows) {
     const approval = row.approval;
-    lines.push([
-      row.day,
-      siteName,
-      row.employee_name,
-      row.contractor_name,
-      row.shift,
-      row.arrival_ms === null ? null : formatPresenceDayTime(row.arrival_ms, row.day),
-      row.exit_ms === null ? null : formatPresenceDayTime(row.exit_ms, row.day),
-      seconds(row.planned_ms),
-      seconds(row.estimated_ms),
-      seconds(row.approved_ms),
-      seconds(row.break_ms),
-      seconds(row.unknown_ms),
-      workStatuses[row.status],
-      approval?.version,
-      approval?.actor_name,
-      approval?.approved_at,
-      approval?.reason,
-      row.source_hash,
-      approval?.source_hash,
-      1,
-      workBasisLabels[row.basis],
-    ]);
+    out +=
+      `${csvCell(row.day)};${site};${csvCell(row.employee_name)};${csvCell(row.contractor_name)};${csvCell(row.shift)};` +
+      `${row.arrival_ms === null ? empty : csvCell(formatPresenceDayTime(row.arrival_ms, row.day))};` +
+      `${row.exit_ms === null ? empty : csvCell(formatPresenceDayTime(row.exit_ms, row.day))};` +
+      `${csvCell(seconds(row.planned_ms))};${csvCell(seconds(row.estimated_ms))};${csvCell(seconds(row.approved_ms))};` +
+      `${csvCell(seconds(row.break_ms))};${csvCell(seconds(row.unknown_ms))};${statuses[row.status]};` +
+      (approval
+        ? `${csvCell(approval.version)};${csvCell(approval.actor_name)};${csvCell(approval.approved_at)};${csvCell(approval.reason)};`
+        : `${empty};${empty};${empty};${empty};`) +
+      `${csvCell(row.source_hash)};${approval ? csvCell(approval.source_hash) : empty};"1";${bases[row.basis]}\r\n`;
   }
-  return csvLines(lines);
+  return out;
 }
 
 /** A month's totals per person or per subcontractor, for a spreadsheet. */
 export function workMonthCsv(rows: readonly WorkReportRow[], siteName: string, month: string, by: 'employee' | 'contractor'): string {
-  const lines: Cell[][] = [
-    [
+  let out =
+    BOM +
+    line([
       'Ay', 'Şantiye', by === 'employee' ? 'Personel' : 'Taşeron', 'Tahmini saha (sn)', 'Onaylı çalışma (sn)',
       'Planlanan (sn)', 'Onaylı mola (sn)', 'Belirsiz (sn)', 'Kişi-gün', 'Onaysız kişi-gün', 'Yeniden inceleme',
       'Tahmini eksik kişi-gün',
-    ],
-  ];
+    ]);
   for (const group of workGroups(rows, by)) {
-    lines.push([
+    out += line([
       month,
       siteName,
       group.name,
@@ -419,7 +415,7 @@ export function workMonthCsv(rows: readonly WorkReportRow[], siteName: string, m
       group.withoutEstimate,
     ]);
   }
-  return csvLines(lines);
+  return out;
 }
 
 export const isWorkReportPreparing = (error: unknown): boolean =>
