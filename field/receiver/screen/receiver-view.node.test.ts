@@ -62,7 +62,7 @@ describe('headline and main button', () => {
     ['an unavailable receiver', { available: false }, false],
     ['a user who may not install', { permitted: false }, false],
     ['everything in place', {}, true],
-  ] as const)('start is enabled only with a plan and a chosen site: %s', (_name, extra, enabled, busy = false) => {
+  ] as [string, Partial<ReceiverViewInput> & { schedule?: BleWorkSchedule | null }, boolean, boolean?][])('start is enabled only with a plan and a chosen site: %s', (_name, extra, enabled, busy = false) => {
     const { schedule, ...rest } = { schedule: windowOpen, ...extra } as { schedule: BleWorkSchedule | null } & Partial<ReceiverViewInput>;
     const view = receiverView(input({}, schedule, rest));
     expect(receiverMainAction(view, idleFieldReceiverSnapshot, busy)).toEqual({ kind: 'enable', enabled });
