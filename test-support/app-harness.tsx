@@ -109,6 +109,8 @@ export interface AppHarness {
    * fake timers, so `findBy…` never lets a socket answer; this turns the real event loop instead.
    */
   until(check: () => void): Promise<void>;
+  /** Moves the router's fake clock on, inside act. */
+  advance(ms: number): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -149,6 +151,7 @@ export async function openApp(
     view,
     settle,
     until,
+    advance: (ms) => act(() => jest.advanceTimersByTimeAsync(ms)),
     async close() {
       view.unmount();
       global.fetch = previousFetch;

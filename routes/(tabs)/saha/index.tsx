@@ -1,7 +1,7 @@
 import { useLocalSearchParams } from 'expo-router';
-import { FieldTab, firstParam } from '@field/tab';
+import { FieldScreen, firstParam } from '@field/tab';
 
 export default function FieldTabRoute() {
   const params = useLocalSearchParams<{ view?: string | string[]; opening?: string | string[] }>();
-  return <FieldTab view={firstParam(params.view)} opening={firstParam(params.opening)} />;
+  return <FieldScreen view={firstParam(params.view)} opening={firstParam(params.opening)} />;
 }

@@ -1,0 +1,4 @@
+export { FieldTodayControls } from './field-today-controls';
+export type { FieldTodayControlsProps } from './field-today-controls';
+export { FieldReviewCard } from './review-card';
+export { FieldPresenceNotices } from './notices';
