@@ -1,4 +1,4 @@
-import { FieldReceiver } from '@field/receiver';
+import { FieldReceiver } from '@field/receiver-screen';
 
 export default function ReceiverSettingsRoute() {
   return <FieldReceiver />;

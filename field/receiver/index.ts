@@ -2,7 +2,6 @@ export { FieldReceiverProvider, fieldReceiverAvailable, receiverNeedsSetup } fro
 export { FieldReceiverController, useFieldReceiver, createReceiverNeedsSetup } from './controller';
 export type { FieldReceiverDeps, FieldReceiverInputs, FieldReceiverState } from './controller';
 export { ReceiverSetupPrompt, RECEIVER_PROMPT, RECEIVER_SCREEN_PATH } from './setup-prompt';
-export { FieldReceiver, LocationSharingStatus, RECEIVER_SCREEN_TEXT, locationSharingExplanation, receiverView } from './screen';
 export { fieldModule, canSetLocation, FIELD_MODULE_NAME } from './native';
 export type {
   BlePilotRow,

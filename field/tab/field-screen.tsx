@@ -6,7 +6,7 @@ import { ActionButton, Loading, Screen, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
 import { attendancePermissions } from '@shared/attendance';
 import { fieldAlertDenied } from '@shared/field-alert-client';
-import { FieldReceiver } from '@field/receiver';
+import { FieldReceiver } from '@field/receiver-screen';
 import { FieldTracking } from './field-tracking';
 
 export interface FieldScreenProps {

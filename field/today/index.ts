@@ -1,6 +1,8 @@
 export { FieldToday } from './field-today';
 export type { FieldTodayProps } from './field-today';
 export { TodayPerson } from './today-person';
-export { FieldTodayControls, FieldReviewCard, FieldPresenceNotices } from './controls';
+export { FieldTodayControls } from './today-controls';
+export { FieldReviewCard } from './review-card';
+export { FieldPresenceNotices } from './presence-notices';
 export { fieldMatches } from './today-rules';
 export { presenceDayOptions, todayKeys } from './queries';

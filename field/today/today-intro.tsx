@@ -5,7 +5,7 @@ import { ActionButton, MobileText, SearchField } from '@core/ui';
 import { NativeChoice } from '@core/forms';
 import type { BlePresenceDay } from '@shared/presence-day';
 import { formatPresenceDayTime, presenceDayEvidenceNote } from '@shared/presence-day-text';
-import { FieldTodayControls } from './controls';
+import { FieldTodayControls } from './today-controls';
 import { TODAY_TEXT as T, contractorInForce, todayLongDate, type TodayFilter } from './today-rules';
 
 export interface TodayIntroProps {

@@ -2,7 +2,7 @@ import { router } from 'expo-router';
 import { useThemeColors } from '@core/theme';
 import { ActionButton, MobileText, Surface } from '@core/ui';
 import type { FieldReceiverSnapshot } from '@shared/receiver-state';
-import type { FieldReceiverState } from '../controller';
+import type { FieldReceiverState } from '@field/receiver';
 import { openAppSettings } from './problem-card';
 import { RECEIVER_SCREEN_TEXT as T, locationSharingExplanation, locationSharingStatusText, type ReceiverView } from './receiver-view';
 

@@ -6,7 +6,7 @@ import { presenceDailyControls } from '@shared/presence-controls';
 import type { BlePresenceDay } from '@shared/presence-day';
 import { formatPresenceDayTime } from '@shared/presence-day-text';
 import { PilotBlock } from './pilot-block';
-import { ControlSectionList } from './section-list';
+import { ControlSectionList } from './control-sections';
 
 export interface FieldTodayControlsProps {
   uid: string;

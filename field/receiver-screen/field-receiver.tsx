@@ -3,7 +3,7 @@ import { Redirect } from 'expo-router';
 import { useAuth } from '@core/session';
 import { useWorkspace } from '@core/workspace';
 import { Screen } from '@core/ui';
-import { useFieldReceiver, type FieldReceiverState } from '../controller';
+import { useFieldReceiver, type FieldReceiverState } from '@field/receiver';
 import { LocationCard } from './location-card';
 import { ProblemCard } from './problem-card';
 import { ReceiverCard } from './receiver-card';

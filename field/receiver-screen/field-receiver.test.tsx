@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { contextSchema } from '@shared/workspace-context';
 import { COMPANY, SITE_1, SITE_2, USER_A, receiverContext } from '@test-support/receiver-fixtures';
 import { setupReceiver } from '@test-support/receiver-harness';
-import { receiverBindingKey, RECEIVER_MESSAGES } from '../rules';
+import { receiverBindingKey, RECEIVER_MESSAGES } from '@field/receiver/rules';
 import { FieldReceiver } from './field-receiver';
 import { RECEIVER_SCREEN_TEXT as T } from './receiver-view';
 

@@ -1,7 +1,7 @@
 import { View } from 'react-native';
 import { useThemeColors } from '@core/theme';
 import { Disclosure, MobileText } from '@core/ui';
-import type { FieldReceiverState } from '../controller';
+import type { FieldReceiverState } from '@field/receiver';
 import { SendButton } from './receiver-card';
 import {
   RECEIVER_SCREEN_TEXT as T,

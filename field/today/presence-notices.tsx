@@ -6,7 +6,7 @@ import { useThemeColors } from '@core/theme';
 import { ActionButton, MobileText } from '@core/ui';
 import { jsonBody } from '@shared/api-client';
 import { presenceNoticesReadRequest, presenceNoticesSchema } from '@shared/presence-controls';
-import { presenceNoticesOptions } from '../queries';
+import { presenceNoticesOptions } from './queries';
 
 export function FieldPresenceNotices({ uid, company, site, day }: { uid: string; company: string; site: string; day: string }) {
   const colors = useThemeColors();

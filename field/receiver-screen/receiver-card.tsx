@@ -2,7 +2,7 @@ import { View } from 'react-native';
 import { useThemeColors } from '@core/theme';
 import { ActionButton, Divider, Icon, MobileText, Surface } from '@core/ui';
 import { NativeChoice } from '@core/forms';
-import type { FieldReceiverState } from '../controller';
+import type { FieldReceiverState } from '@field/receiver';
 import { RECEIVER_SCREEN_TEXT as T, receiverMainAction, type ReceiverView } from './receiver-view';
 
 export function ReceiverCard({ receiver, view }: { receiver: FieldReceiverState; view: ReceiverView }) {

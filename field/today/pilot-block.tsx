@@ -16,10 +16,10 @@ import {
   type SiteDayQuery,
 } from '@shared/presence-controls';
 import { presenceBusinessDay } from '@shared/presence-day';
-import { presenceControlOptions } from '../queries';
-import { FieldPresenceNotices } from './notices';
+import { presenceControlOptions } from './queries';
+import { FieldPresenceNotices } from './presence-notices';
 import { FieldReviewCard } from './review-card';
-import { ControlSectionList } from './section-list';
+import { ControlSectionList } from './control-sections';
 
 type Outcome = { review: PresenceReview } | { message: string } | null;
 
