@@ -5,6 +5,7 @@ import {
   createBleTrackingCollector,
   flowView,
   hydrateBleSignalHistory,
+  keepSameBleMapData,
   type BleFlowEvidence,
   type BleMapData,
 } from './ble-flow';
@@ -233,5 +234,24 @@ describe('signal history', () => {
     [false, undefined, 0, false],
   ])('history read enabled %p with %p at %p: %p', (enabled, query, now, expected) => {
     expect(bleSignalHistoryEnabled({ enabled }, query, now)).toBe(expected);
+  });
+});
+
+describe('stored map data after a read', () => {
+  const snapshot = mapSnapshot({ devices: [mapDevice()], receivers: [mapReceiver()] });
+  const evidence = { [DEVICE]: { scope: 's', observationId: 'o', snapshotTime: 't', expiresAt: 1, state: 'regular', count: 4, spanMs: 45000, cadenceMs: 15000 } };
+  const earlier: BleMapData = { ...snapshot, proximity: {}, flow: evidence as Record<string, BleFlowEvidence> };
+  const copy = <T>(value: T): T => JSON.parse(JSON.stringify(value));
+
+  it.each([
+    ['the same lists and equal evidence keep the earlier data', { ...earlier, flow: copy(earlier.flow) }, true],
+    ['a new server time', { ...earlier, server_time: at(5000) }, false],
+    ['an equal but rebuilt tag list', { ...earlier, devices: copy(earlier.devices) }, false],
+    ['evidence with another value', { ...earlier, flow: { [DEVICE]: { ...evidence[DEVICE], state: 'missing' } } as Record<string, BleFlowEvidence> }, false],
+    ['evidence for one more tag', { ...earlier, proximity: { [OTHER_ID]: {} } as unknown as BleMapData['proximity'] }, false],
+    ['another cut flag', { ...earlier, truncated: { ...earlier.truncated, devices: true } }, false],
+  ])('%s', (_name, next, kept) => {
+    expect(keepSameBleMapData(earlier, next) === earlier).toBe(kept);
+    expect(keepSameBleMapData(undefined, next)).toBe(next);
   });
 });

@@ -455,3 +455,38 @@ export function bleSignalHistoryEnabled(
   if (query?.error === undefined || query.error === null) return true;
   return typeof query.errorUpdatedAt === 'number' && now - query.errorUpdatedAt >= HISTORY_FRESH_MS;
 }
+
+// Plain data only (the evidence maps): equal primitives, arrays and records.
+function sameData(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((item, index) => sameData(item, b[index]));
+  }
+  const left = a as Record<string, unknown>;
+  const right = b as Record<string, unknown>;
+  const keys = Object.keys(left);
+  if (keys.length !== Object.keys(right).length) return false;
+  return keys.every((key) => Object.prototype.hasOwnProperty.call(right, key) && sameData(left[key], right[key]));
+}
+
+/**
+ * The map data to keep after a read: the earlier data when the read brought the same snapshot and
+ * the same evidence, else the new data. The reply check keeps the lists of an unchanged snapshot,
+ * so this compares the snapshot by identity and only the evidence (at most 500 tags) by value.
+ */
+export function keepSameBleMapData(previous: unknown, next: BleMapData): BleMapData {
+  if (!previous || typeof previous !== 'object') return next;
+  const earlier = previous as BleMapData;
+  const same =
+    earlier.server_time === next.server_time &&
+    earlier.sites === next.sites &&
+    earlier.devices === next.devices &&
+    earlier.receivers === next.receivers &&
+    sameData(earlier.truncated, next.truncated) &&
+    sameData(earlier.proximity, next.proximity) &&
+    sameData(earlier.flow, next.flow) &&
+    Object.keys(earlier).length === Object.keys(next).length;
+  return same ? earlier : next;
+}

@@ -17,10 +17,10 @@ export const cases = [
     modules: {
       liveMap: 'shared/live-map',
       records: 'shared/field-map-records',
+      flow: 'shared/ble-flow',
       tracking: 'field/map/screen/tracking',
       mapRecords: 'field/map/screen/map-records',
       features: 'field/map/native-map/features',
-      queryCore: '@tanstack/query-core',
     },
     create: createScreenPollCase,
   },

@@ -1,6 +1,6 @@
-// One poll of the field map screen as a whole: the reply checked against the snapshot schema as the
-// request function does, read through the screen's reader into its tracking collector, shared
-// structurally with the previous answer as the query cache does, the map clock built for it, turned
+// One poll of the field map screen as a whole: the reply checked as the request function does it,
+// read through the screen's reader into its tracking collector, stored as the snapshot query stores
+// it (kept when nothing changed, without a deep comparison), the map clock built for it, turned
 // into records with the phone's own receiver merged, filtered, judged drawn or hidden, and laid out
 // as the cluster sources' feature collections.
 export function createScreenPollCase(modules) {
@@ -9,7 +9,7 @@ export function createScreenPollCase(modules) {
   const { createFieldMapTracking } = modules.tracking;
   const { drawnMapRecords, mapRecordsOf, mergeOwnReceiver } = modules.mapRecords;
   const { mapFeatures } = modules.features;
-  const { replaceEqualDeep } = modules.queryCore;
+  const { keepSameBleMapData } = modules.flow;
 
   let body = '';
   const request = async (_path, schema) => {
@@ -41,11 +41,12 @@ export function createScreenPollCase(modules) {
     siteName: 'Şantiye',
     fullName: null,
   };
+
   let previous;
 
   return async function poll(text) {
     body = text;
-    const data = replaceEqualDeep(previous, await tracking.reader.read());
+    const data = keepSameBleMapData(previous, await tracking.reader.read());
     previous = data;
     const reference = createMapClock(data, Date.parse(data.server_time), true, platform).getSnapshot();
     const records = mergeOwnReceiver(fieldMapRecords(data, data.proximity, data.flow), own);

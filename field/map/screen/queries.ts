@@ -1,7 +1,7 @@
 import { queryOptions, type Query } from '@tanstack/react-query';
 import { personnelPhotoKeys } from '@field/map/records';
 import type { Request } from '@shared/api-client';
-import { bleSignalHistoryCache, type BleMapData, type SignalHistoryScope } from '@shared/ble-flow';
+import { bleSignalHistoryCache, keepSameBleMapData, type BleMapData, type SignalHistoryScope } from '@shared/ble-flow';
 import { bleMapHistorySchema } from '@shared/live-map';
 import { bleMapPollInterval } from '@shared/live-map-reader';
 import { readingPolicyCache } from '@shared/signal-view';
@@ -35,6 +35,9 @@ export const fieldMapSnapshotQuery = ({ uid, companyId, siteId, enabled, listVie
     staleTime: SNAPSHOT_FRESH_MS,
     retry: false,
     networkMode: 'online',
+    // The reply check already keeps the objects of unchanged records; a deep comparison of the
+    // whole snapshot on every poll would only repeat that work.
+    structuralSharing: (previous: unknown, next: unknown) => keepSameBleMapData(previous, next as BleMapData),
     refetchIntervalInBackground: false,
     refetchInterval: (current: Query<BleMapData, Error>) => {
       const interval = bleMapPollInterval(enabled, current.state.error ?? undefined);
