@@ -17,8 +17,67 @@ export interface FormCommandHandlers<T, R> {
   onError?(error: unknown, data: T): void;
 }
 
+/** Whether a send of one scope is under way, and the failure of its last send. */
+export interface ScopeSendState {
+  readonly sending: boolean;
+  readonly error: unknown;
+}
+
+/**
+ * The send state of every form scope, shared by all forms of a scope: while one of them sends,
+ * every other is locked too and none sends a second request.
+ */
+export interface ScopeSends {
+  get(scope: string): ScopeSendState;
+  /** `quiet` leaves the listeners to a later change. */
+  set(scope: string, changes: Partial<ScopeSendState>, quiet?: boolean): void;
+  subscribe(listener: () => void): () => void;
+  /** A form of the scope is shown; the release forgets an idle scope once no form of it is. */
+  retain(scope: string): () => void;
+}
+
+const IDLE: ScopeSendState = { sending: false, error: null };
+
+export function createScopeSends(): ScopeSends {
+  const entries = new Map<string, ScopeSendState>();
+  const holders = new Map<string, number>();
+  const listeners = new Set<() => void>();
+  const notify = () => {
+    for (const listener of [...listeners]) listener();
+  };
+  const forgetIfIdle = (scope: string) => {
+    if (!holders.get(scope) && !entries.get(scope)?.sending) entries.delete(scope);
+  };
+  return {
+    get: (scope) => entries.get(scope) ?? IDLE,
+    set(scope, changes, quiet = false) {
+      entries.set(scope, { ...(entries.get(scope) ?? IDLE), ...changes });
+      forgetIfIdle(scope);
+      if (!quiet) notify();
+    },
+    subscribe(listener) {
+      listeners.add(listener);
+      return () => void listeners.delete(listener);
+    },
+    retain(scope) {
+      holders.set(scope, (holders.get(scope) ?? 0) + 1);
+      let released = false;
+      return () => {
+        if (released) return;
+        released = true;
+        const left = (holders.get(scope) ?? 1) - 1;
+        if (left > 0) holders.set(scope, left);
+        else holders.delete(scope);
+        forgetIfIdle(scope);
+      };
+    },
+  };
+}
+
 export interface FormControllerDeps {
   store: FormCommandStore;
+  /** Shared by the forms whose sends must exclude each other; one of its own when absent. */
+  sends?: ScopeSends;
   makeId(): string;
   startOperation(): AccountOperation;
   /** Refreshes the workspace context after a denial, so access checks follow the new rights. */
@@ -26,20 +85,13 @@ export interface FormControllerDeps {
   timeoutMs?: number;
 }
 
-export interface FormControllerState {
-  sending: boolean;
-  /** Scope of the send under way, or of the last one. */
-  sendScope: string | null;
-  error: unknown;
-  errorScope: string | null;
-}
-
 export interface FormController<T, R> {
   /** Called on every draw: the latest scope, whether the form is shown, and the caller's handlers. */
   update(scope: string, shown: boolean, handlers: FormCommandHandlers<T, R>): void;
   submit(data: T, drawnScope: string): void;
   retry(drawnScope: string): void;
-  state(): FormControllerState;
+  /** The send state of the scope the form was last drawn with. */
+  state(): ScopeSendState;
   subscribe(listener: () => void): () => void;
 }
 
@@ -47,13 +99,9 @@ export function createFormController<T, R>(deps: FormControllerDeps): FormContro
   let scope = '';
   let shown = false;
   let handlers: FormCommandHandlers<T, R> | null = null;
-  let state: FormControllerState = { sending: false, sendScope: null, error: null, errorScope: null };
-  const listeners = new Set<() => void>();
-
-  const setState = (changes: Partial<FormControllerState>) => {
-    state = { ...state, ...changes };
-    for (const listener of [...listeners]) listener();
-  };
+  const sends = deps.sends ?? createScopeSends();
+  // The scope this form holds in the shared send state while it is shown.
+  let retained: { scope: string; release(): void } | null = null;
 
   async function run(command: FormCommand<T>, commandScope: string, send: FormCommandHandlers<T, R>['send']): Promise<R> {
     if (commandScope !== scope) throw new ApiError(0, 'CANCELLED', FORM_COMMAND_MESSAGES.SCOPE_CHANGED);
@@ -88,7 +136,7 @@ export function createFormController<T, R>(deps: FormControllerDeps): FormContro
     } else {
       deps.store.set(commandScope, null);
     }
-    setState({ error, errorScope: commandScope });
+    sends.set(commandScope, { error });
     own.onError?.(error, command.data);
   }
 
@@ -101,10 +149,10 @@ export function createFormController<T, R>(deps: FormControllerDeps): FormContro
     }
     // The flag is cleared whenever a send settles: a form whose scope moved on during the send
     // must still be able to submit in its new scope.
-    state = { ...state, sending: false };
+    sends.set(commandScope, { sending: false }, true);
     if (!current(commandScope)) {
       // Dropped: the held command stays, so the form offers the resend when it opens again.
-      setState({});
+      sends.set(commandScope, {});
       return;
     }
     const latest = handlers ?? own;
@@ -115,7 +163,7 @@ export function createFormController<T, R>(deps: FormControllerDeps): FormContro
     deps.store.set(commandScope, null);
     try {
       await latest.onSuccess?.(outcome.value, command.data);
-      setState({ error: null, errorScope: commandScope });
+      sends.set(commandScope, { error: null });
     } catch (error) {
       deps.store.set(commandScope, command);
       fail(error, command, commandScope, latest);
@@ -123,7 +171,7 @@ export function createFormController<T, R>(deps: FormControllerDeps): FormContro
   }
 
   function submit(data: T, drawnScope: string) {
-    if (!shown || !handlers || drawnScope !== scope || state.sending) return;
+    if (!shown || !handlers || drawnScope !== scope || sends.get(drawnScope).sending) return;
     let command: FormCommand<T>;
     try {
       command = formCommand(deps.store.get(drawnScope) as FormCommand<T> | null, data, deps.makeId);
@@ -133,9 +181,9 @@ export function createFormController<T, R>(deps: FormControllerDeps): FormContro
       throw error;
     }
     const own = handlers;
-    state = { ...state, sending: true, sendScope: drawnScope, error: null, errorScope: drawnScope };
+    sends.set(drawnScope, { sending: true, error: null }, true);
     deps.store.set(drawnScope, command);
-    setState({});
+    sends.set(drawnScope, {});
     void settle(command, drawnScope, own);
   }
 
@@ -144,17 +192,18 @@ export function createFormController<T, R>(deps: FormControllerDeps): FormContro
       scope = nextScope;
       shown = nextShown;
       handlers = nextHandlers;
+      const wanted = shown ? scope : null;
+      if (retained?.scope === wanted) return;
+      retained?.release();
+      retained = wanted === null ? null : { scope: wanted, release: sends.retain(wanted) };
     },
     submit,
     retry(drawnScope) {
       const held = deps.store.get(drawnScope) as FormCommand<T> | null;
-      if (!held || state.sending) return;
+      if (!held || sends.get(drawnScope).sending) return;
       submit(held.data, drawnScope);
     },
-    state: () => state,
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => void listeners.delete(listener);
-    },
+    state: () => sends.get(scope),
+    subscribe: (listener) => sends.subscribe(listener),
   };
 }

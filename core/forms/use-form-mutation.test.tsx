@@ -1,6 +1,6 @@
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Text, View } from 'react-native';
 import { ApiError } from '@shared/api-client';
 import { clearConversationDrafts, conversationDrafts } from '@core/drafts';
 import { ActionButton } from '@core/ui';
@@ -39,7 +39,7 @@ const made = (jest.requireMock('./request-id') as { makeRequestId: { made: strin
 
 type Sent = { data: { body: string }; requestId: string; signal: AbortSignal; resolve(v: unknown): void; reject(e: unknown): void };
 
-function setup() {
+function setup(copies = 1) {
   const sent: Sent[] = [];
   const send = jest.fn(
     (data: { body: string }, requestId: string, signal: AbortSignal) =>
@@ -64,7 +64,11 @@ function setup() {
   }
   const ui = () => (
     <QueryClientProvider client={client}>
-      <CommentForm />
+      {Array.from({ length: copies }, (_, n) => (
+        <View key={n} testID={`form-${n}`}>
+          <CommentForm />
+        </View>
+      ))}
     </QueryClientProvider>
   );
   const view = render(ui());
@@ -218,5 +222,36 @@ describe('useFormMutation with FormRecovery', () => {
     press('Gönder');
     await flush();
     expect(form.sent[1].requestId).not.toBe(form.sent[0].requestId);
+  });
+
+  it('two shown forms of one scope share the send: both locked while either sends, one request', async () => {
+    const form = setup(2);
+    const [a, b] = [within(screen.getByTestId('form-0')), within(screen.getByTestId('form-1'))];
+    fireEvent.press(a.getByRole('button', { name: 'Gönder' }));
+    await flush();
+    expect(b.getByText('kilitli')).toBeTruthy();
+    // The other form knows the send is under way: no unknown outcome, no resend offered.
+    expect(b.queryByText('İşlemin sonucu doğrulanamadı')).toBeNull();
+    fireEvent.press(b.getByRole('button', { name: 'Gönder' }));
+    await flush();
+    expect(form.sent).toHaveLength(1);
+
+    await act(async () => form.sent[0].reject(new ApiError(0, 'NETWORK', 'Bağlantı kurulamadı.')));
+    await flush();
+    expect(a.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
+    expect(b.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
+
+    fireEvent.press(b.getByRole('button', { name: 'Önceki işlemi yeniden dene' }));
+    await flush();
+    expect(a.queryByText('İşlemin sonucu doğrulanamadı')).toBeNull();
+    fireEvent.press(a.getByRole('button', { name: 'Gönder' }));
+    await flush();
+    expect(form.sent.map((sent) => sent.requestId)).toEqual([made[0], made[0]]);
+
+    await act(async () => form.sent[1].resolve({ ok: true }));
+    await flush();
+    expect(form.onSuccess).toHaveBeenCalledTimes(1);
+    expect(a.getByText('açık')).toBeTruthy();
+    expect(b.getByText('açık')).toBeTruthy();
   });
 });

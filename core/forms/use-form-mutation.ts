@@ -6,7 +6,7 @@ import { workspaceContextKey } from '@core/workspace/queries';
 import { supabase, useAuth } from '@core/session';
 import { createAccountOperations, type AccountOperation } from './account-operation';
 import { deniedFormFailure, formScope, type FormCommand } from './form-command';
-import { createFormController, type FormCommandHandlers, type FormCommandStore } from './form-controller';
+import { createFormController, createScopeSends, type FormCommandHandlers, type FormCommandStore } from './form-controller';
 import { makeRequestId } from './request-id';
 
 export function useFormScope(name: string): string {
@@ -66,6 +66,9 @@ const commandStore: FormCommandStore = {
   clearScope: (scope) => clearConversationDrafts(`${scope}:`),
 };
 
+// Every shown form of a scope shares its send state, as it shares the held command.
+const scopeSends = createScopeSends();
+
 export interface FormMutation<T> {
   submit(data: T): void;
   retry(): void;
@@ -96,6 +99,7 @@ export function useFormMutation<T, R = unknown>({ scope, ...handlers }: FormMuta
   const [controller] = useState(() =>
     createFormController<T, R>({
       store: commandStore,
+      sends: scopeSends,
       makeId: makeRequestId,
       startOperation: () => startRef.current(),
       refreshContext: () => void refreshRef.current(),
@@ -122,9 +126,10 @@ export function useFormMutation<T, R = unknown>({ scope, ...handlers }: FormMuta
     if (before !== scope && accountPart(before) !== accountPart(scope)) clearConversationDrafts(`${before}:`);
   }, [scope]);
 
-  const state = useSyncExternalStore(controller.subscribe, controller.state, controller.state);
-  const isPending = state.sending && state.sendScope === scope;
-  const error = state.errorScope === scope ? state.error : null;
+  const read = () => scopeSends.get(scope);
+  const state = useSyncExternalStore(scopeSends.subscribe, read, read);
+  const isPending = state.sending;
+  const error = state.error;
   const locked = held != null;
   return {
     submit: (data) => controller.submit(data, scope),
