@@ -1,9 +1,13 @@
+import { existsSync, readFileSync } from 'node:fs';
+import path from 'node:path';
 import {
   appearanceForMemberships,
+  bindCompanyInviteOrigin,
   bindCustomerCompanyIds,
   brandForCompany,
   companyAppearanceSchema,
   companyBrands,
+  companyInviteOrigin,
   companyInviteUrl,
   defaultCompanyBrand,
   findCompanyBrand,
@@ -65,9 +69,28 @@ describe('brand table', () => {
     expect(appearanceForMemberships(companies).key).toBe(key);
   });
 
-  it('builds the invitation link with "-" for "_"', () => {
-    expect(companyInviteUrl(findCompanyBrand('ovk_holding')!, 'https://orvanta.example/')).toBe('https://orvanta.example/app/ovk-holding');
+  it('builds the invitation link under the bound web site origin with "-" for "_"', () => {
+    bindCompanyInviteOrigin(' https://orvanta.example/ ');
+    try {
+      expect(companyInviteOrigin).toBe('https://orvanta.example');
+      expect(companyInviteUrl(findCompanyBrand('ovk_holding')!)).toBe('https://orvanta.example/app/ovk-holding');
+    } finally {
+      bindCompanyInviteOrigin('');
+    }
   });
+
+  it.each(companyBrands.filter((brand) => brand.icon).map((brand) => [brand.key, brand.icon!]))(
+    'the home-screen icon of %s is a square PNG among the app\'s assets',
+    (_key, icon) => {
+      const file = path.join(__dirname, '..', 'assets', icon);
+      expect(existsSync(file)).toBe(true);
+      const bytes = readFileSync(file);
+      expect(bytes.subarray(0, 8)).toEqual(Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]));
+      // IHDR: width and height.
+      expect(bytes.readUInt32BE(16)).toBe(bytes.readUInt32BE(20));
+      expect(bytes.readUInt32BE(16)).toBeGreaterThanOrEqual(192);
+    },
+  );
 });
 
 describe('companyAppearanceSchema', () => {

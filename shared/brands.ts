@@ -100,7 +100,18 @@ export function appearanceForMemberships(companies: readonly BrandedMembership[]
   return active[0].appearance ?? brandForCompany(active[0]);
 }
 
-/** Invitation link of a brand under the public web site (`origin` without a trailing "/"). */
-export function companyInviteUrl(brand: Pick<CompanyAppearance, 'key'>, origin: string): string {
-  return `${origin.replace(/\/+$/, '')}/app/${brand.key.replace(/_/g, '-')}`;
+/**
+ * The public web site's base URL, without a trailing "/": brand files, brand logos and invitation
+ * links live under it. Empty until the app binds it from its settings at load.
+ */
+export let companyInviteOrigin = '';
+
+/** Binds the public web site's base URL, as the build's settings give it. */
+export function bindCompanyInviteOrigin(origin: string): void {
+  companyInviteOrigin = origin.trim().replace(/\/+$/, '');
+}
+
+/** Invitation link of a brand under the public web site. */
+export function companyInviteUrl(brand: Pick<CompanyAppearance, 'key'>): string {
+  return `${companyInviteOrigin}/app/${brand.key.replace(/_/g, '-')}`;
 }

@@ -1,5 +1,5 @@
 import { settings } from '@core/settings';
-import { bindCustomerCompanyIds } from '@shared/brands';
+import { bindCompanyInviteOrigin, bindCustomerCompanyIds } from '@shared/brands';
 
 let started = false;
 
@@ -9,4 +9,5 @@ export function startApp(): void {
   started = true;
   // Brand look-ups know the build's customer companies from here on.
   bindCustomerCompanyIds(settings.customerCompanyIds);
+  bindCompanyInviteOrigin(settings.webUrl);
 }
