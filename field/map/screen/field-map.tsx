@@ -1,44 +1,29 @@
-import { useCallback, useEffect, useMemo, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { Linking, View } from 'react-native';
 import { router, useIsFocused } from 'expo-router';
-import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
 import { api, getApiAccessToken, useAuth } from '@core/session';
 import { settings } from '@core/settings';
 import { Screen, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
 import { mapLibre } from '@field/map/native-map/maplibre';
-import { FieldMapSheet, useFieldMapPanelActions, useFieldMapPanelActive } from '@field/map/panel';
-import { FieldMapDetails, FieldRecordList } from '@field/map/records';
-import { useFieldReceiver, type FieldReceiverState } from '@field/receiver';
+import { useFieldMapPanelActions, useFieldMapPanelActive } from '@field/map/panel';
+import { FieldRecordList } from '@field/map/records';
+import { useFieldReceiver } from '@field/receiver';
 import { FieldMapView, type MapViewEnvironment } from '@field/map/view/field-map-view';
 import type { Request } from '@shared/api-client';
 import type { MapClockPlatform } from '@shared/live-map';
-import {
-  bleSignalHistoryEnabled,
-  bleSignalHistoryScope,
-  hydrateBleSignalHistory,
-  type BleMapData,
-} from '@shared/ble-flow';
-import { fieldMapRecords, filterMapRecords, type FieldMapKindFilter, type FieldMapRecord } from '@shared/field-map-records';
-import { readingPolicyEnabled, readingPolicyMs, type ReadingPolicy } from '@shared/signal-view';
+import type { FieldMapKindFilter } from '@shared/field-map-records';
 import type { WorkspaceContext } from '@shared/workspace-context';
-import { drawnMapRecords, fieldMapScopeKey, mapRecordsOf, mergeOwnReceiver, ownSiteName, snapshotTruncated } from './map-records';
+import { fieldMapScopeKey, snapshotTruncated } from './map-records';
 import { mapPlatform, useForeground, useMapReferenceTime } from './map-clock';
-import { PanelList, sameIds } from './panel-list';
-import {
-  emptySelection,
-  panelContextKind,
-  panelDetailTitle,
-  panelListTitle,
-  panelRows,
-  selectedRecord,
-  selectionReducer,
-  type SelectionAction,
-  type SelectionState,
-} from './selection';
-import { fieldMapKeys, readingPolicyQuery, signalHistoryQuery } from './queries';
+import { MapPanel } from './map-panel';
 import { useFieldMapSnapshot, useSnapshotExpired } from './snapshot-query';
+import { useAccessLost } from './use-access-lost';
+import { useReadingPolicy, useSignalHistoryMerge } from './use-detail-reads';
+import { useMapRefresh } from './use-map-refresh';
+import { useFieldMapRecords, type ReceiverView } from './use-map-records';
+import { useMapSelection, useSelectionState } from './use-map-selection';
 
 export type FieldMapViewName = 'map' | 'devices' | 'receivers';
 
@@ -59,7 +44,6 @@ export const FIELD_MAP_TEXT = {
 
 const RECEIVER_SETTINGS_PATH = '/saha-alici';
 const EXPECTED_CREW_PATH = '/(tabs)/saha/beklenen-ekip';
-const HISTORY_MERGE_MAX_AGE_MS = 60_000;
 const MAPTILER_LOGO_PATH = '/resources/logo.svg';
 
 /** The outside parts of the screen; the app's own unless a test hands in fakes. */
@@ -84,8 +68,6 @@ export const appFieldMapEnvironment: FieldMapEnvironment = {
   maptilerSiteUrl: settings.maps.maptilerSiteUrl,
   maptilerLogoUrl: `${settings.maps.maptilerApiUrl}${MAPTILER_LOGO_PATH}`,
 };
-
-type ReceiverView = Pick<FieldReceiverState, 'data' | 'receiverCompanyId' | 'receiverSiteId' | 'receiverOptions'>;
 
 export interface FieldMapScreenProps extends FieldMapProps {
   env: FieldMapEnvironment;
@@ -122,7 +104,6 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
   const view = props.view ?? 'map';
   const canAttend = props.canAttend ?? false;
   const scopeKey = fieldMapScopeKey(uid, companyId, siteId);
-  const client = useQueryClient();
   const panel = useFieldMapPanelActions();
   const panelActive = useFieldMapPanelActive(scopeKey);
   const foreground = useForeground(env.appState);
@@ -131,30 +112,11 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
   const [search, setSearch] = useState('');
   const [lastSeen, setLastSeen] = useState(false);
   const [kindFilter, setKindFilter] = useState<FieldMapKindFilter>('all');
-  const [selection, dispatch] = useReducer(selectionReducer, emptySelection as SelectionState);
-  const [visibleRows, setVisibleRows] = useState<string[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
-  const [accessLost, setAccessLost] = useState(false);
-  const refreshRunning = useRef(false);
+  const clearSearch = useCallback(() => setSearch(''), []);
+  const [selectionState, dispatch] = useSelectionState(`${view}|${scopeKey}`, clearSearch);
+  const accessLost = useAccessLost(scopeKey);
   const mapRefresh = useRef<(() => Promise<void>) | null>(null);
 
-  // Another view or scope starts from a clean selection.
-  const viewScope = `${view}|${scopeKey}`;
-  const shownScope = useRef(viewScope);
-  useEffect(() => {
-    if (shownScope.current === viewScope) return;
-    shownScope.current = viewScope;
-    dispatch({ type: 'close' });
-    setSearch('');
-  }, [viewScope]);
-  const accessScope = useRef(scopeKey);
-  useEffect(() => {
-    if (accessScope.current === scopeKey) return;
-    accessScope.current = scopeKey;
-    setAccessLost(false);
-  }, [scopeKey]);
-
-  const onAccessLost = useCallback(() => setAccessLost(true), []);
   const { query, tracking } = useFieldMapSnapshot({
     uid,
     companyId,
@@ -163,169 +125,53 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
     request: env.request,
     active,
     ownOnly,
-    accessLost,
+    accessLost: accessLost.lost,
     listView: view !== 'map',
-    onAccessLost,
+    onAccessLost: accessLost.onLost,
     now: env.now,
   });
   const data = ownOnly ? undefined : query.data;
   const receivedAt = query.dataUpdatedAt;
-  const polling = active && !ownOnly && !accessLost;
+  const polling = active && !ownOnly && !accessLost.lost;
   const expired = useSnapshotExpired(data, receivedAt, polling, env.platform);
   const waitingNetwork = query.fetchStatus === 'paused';
   const available = polling && !query.error && !waitingNetwork && !expired;
   const referenceTime = useMapReferenceTime(data, receivedAt, active, env.platform);
 
-  // Records.
-  const snapshotReceiver = receiver.data;
-  const sample = snapshotReceiver.location ?? snapshotReceiver.lastLocation ?? null;
-  // eslint-disable-next-line react-hooks/exhaustive-deps -- the same fix read again keeps its object; a new sample id is a new location
-  const location = useMemo(() => sample, [sample?.id]);
-  const siteName = useMemo(() => ownSiteName(receiver.receiverOptions, siteId), [receiver.receiverOptions, siteId]);
-  const serverRecords = useMemo(
-    () => (data ? fieldMapRecords(data, data.proximity, data.flow) : []),
-    [data],
-  );
-  const records = useMemo(
-    () =>
-      mergeOwnReceiver(serverRecords, {
-        ownOnly,
-        companyId,
-        siteId,
-        boundCompanyId: receiver.receiverCompanyId,
-        boundSiteId: receiver.receiverSiteId,
-        receiverId: snapshotReceiver.receiverId,
-        state: snapshotReceiver.state,
-        running: snapshotReceiver.running,
-        lastSent: snapshotReceiver.lastSent,
-        locationStatus: snapshotReceiver.locationStatus,
-        location,
-        siteName,
-        fullName: props.fullName,
-      }),
-    [
-      serverRecords,
-      ownOnly,
-      companyId,
-      siteId,
-      receiver.receiverCompanyId,
-      receiver.receiverSiteId,
-      snapshotReceiver.receiverId,
-      snapshotReceiver.state,
-      snapshotReceiver.running,
-      snapshotReceiver.lastSent,
-      snapshotReceiver.locationStatus,
-      location,
-      siteName,
-      props.fullName,
-    ],
-  );
-  const mapRecords = useMemo(() => mapRecordsOf(records, kindFilter), [records, kindFilter]);
-  const { drawn, hiddenCount } = useMemo(
-    () => drawnMapRecords(mapRecords, lastSeen, referenceTime, env.now()),
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- the clock is read per recompute, it is no trigger
-    [mapRecords, lastSeen, referenceTime],
-  );
-  const listKind = view === 'devices' ? 'device' : 'receiver';
-  const listRows = useMemo(
-    () => (view === 'map' ? [] : filterMapRecords(records, search, listKind)),
-    [view, records, search, listKind],
-  );
-
-  // Selection and panel.
-  const lookup = view === 'map' ? mapRecords : records;
-  const selected = selectedRecord(lookup, selection.ids);
-  const panelBase = view === 'map' ? mapRecords : listRows;
-  const rows = useMemo(() => panelRows(panelBase, selection), [panelBase, selection]);
-  const listTitle = panelListTitle(rows, panelContextKind(selection));
-  const detailTitle = panelDetailTitle(selected, listTitle);
-  const modeSet = selection.mode !== null;
-  const isPresented = modeSet || !!selected;
-  const showDetail = !modeSet && !!selected;
-
-  useEffect(() => {
-    if (!modeSet && selection.ids.length === 0) setVisibleRows((previous) => (previous.length === 0 ? previous : []));
-  }, [modeSet, selection.ids.length]);
-  const onVisible = useCallback((ids: string[]) => {
-    setVisibleRows((previous) => (sameIds(previous, ids) ? previous : ids));
-  }, []);
-  const visibleSet = useMemo(() => new Set(visibleRows), [visibleRows]);
-
-  const select = useCallback((action: SelectionAction) => dispatch(action), []);
-  const onRowTap = useCallback((record: FieldMapRecord) => select({ type: 'row-tap', record }), [select]);
-  const mapRecordsRef = useRef(mapRecords);
-  mapRecordsRef.current = mapRecords;
-  const onMapTap = useCallback(
-    (ids: string[]) => {
-      const first = ids.length > 0 ? mapRecordsRef.current.find((record) => record.id === ids[0]) : undefined;
-      select({ type: 'map-tap', ids, firstKind: first?.kind });
-    },
-    [select],
-  );
-  const onSelectionError = useCallback(() => select({ type: 'selection-error' }), [select]);
-  const close = useCallback(() => select({ type: 'close' }), [select]);
-  const back = useCallback(() => select({ type: 'back' }), [select]);
+  const { records, mapRecords, drawn, hiddenCount, listRows } = useFieldMapRecords({
+    data,
+    receiver,
+    ownOnly,
+    companyId,
+    siteId,
+    fullName: props.fullName,
+    kindFilter,
+    lastSeen,
+    referenceTime,
+    view,
+    search,
+    now: env.now,
+  });
+  const selection = useMapSelection({ selection: selectionState, dispatch, view, mapRecords, records, listRows });
+  const { selected, modeSet, select, close } = selection;
 
   const openReceiverSettings = useCallback(() => {
     panel.dismissCurrent();
     env.navigate(RECEIVER_SETTINGS_PATH);
   }, [panel, env]);
 
-  // Reading policy of the detail.
-  const policyWanted = available && !!selected && !selected.local && !modeSet;
-  const policyOptions = readingPolicyQuery(env.request, uid, companyId, siteId);
-  const policyQuery = useQuery({
-    ...policyOptions,
-    enabled: readingPolicyEnabled(policyWanted, client.getQueryState(policyOptions.queryKey), env.now()),
-    refetchInterval: policyWanted ? readingPolicyMs : false,
-  });
-  const policy = useMemo<ReadingPolicy | null>(
-    () => (policyQuery.isError || policyQuery.fetchStatus === 'paused' ? null : { companyId, schedule: policyQuery.data }),
-    [policyQuery.isError, policyQuery.fetchStatus, policyQuery.data, companyId],
-  );
-
-  // Signal history for company admins.
+  const policy = useReadingPolicy(env, uid, companyId, siteId, available && !!selected && !selected.local && !modeSet);
   const companyAdmin = !!context?.companies.some((company) => company.id === companyId && company.role === 'company_admin');
-  const selectedTagId = selected?.kind === 'device' ? (selected.proximity?.device.id ?? null) : null;
-  const historyScope = useMemo(
-    () => bleSignalHistoryScope(uid, companyId, data, selectedTagId, available && companyAdmin),
-    [uid, companyId, data, selectedTagId, available, companyAdmin],
-  );
-  const historyQuery = useQuery({
-    ...signalHistoryQuery(env.request, historyScope),
-    enabled: bleSignalHistoryEnabled(historyScope, client.getQueryState(historyScope.queryKey), env.now()),
+  useSignalHistoryMerge(env, {
+    uid,
+    companyId,
+    siteId,
+    data,
+    tagId: selected?.kind === 'device' ? (selected.proximity?.device.id ?? null) : null,
+    allowed: available && companyAdmin,
+    tracking,
   });
-  const historyKey = JSON.stringify(historyScope.queryKey);
-  const snapshotKey = fieldMapKeys.snapshot(uid, companyId, siteId);
-  useEffect(() => {
-    if (!historyScope.enabled || !historyQuery.data) return;
-    const state = client.getQueryState<BleMapData>(snapshotKey);
-    if (!state?.data || state.error || env.now() - state.dataUpdatedAt > HISTORY_MERGE_MAX_AGE_MS) return;
-    const merged = hydrateBleSignalHistory(tracking.collector, state.data, historyScope, historyQuery.data.items);
-    if (merged) client.setQueryData(snapshotKey, merged, { updatedAt: state.dataUpdatedAt });
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- merges once per history answer and scope; the snapshot is read fresh
-  }, [historyQuery.data, historyKey, historyScope.enabled]);
-
-  // Refresh.
-  const { refetch } = query;
-  const refresh = useCallback(async () => {
-    if (refreshRunning.current) return;
-    refreshRunning.current = true;
-    setRefreshing(true);
-    tracking.reader.reset();
-    select({ type: 'clear-error' });
-    try {
-      await Promise.allSettled([
-        view === 'map' && mapRefresh.current ? mapRefresh.current() : Promise.resolve(),
-        ownOnly ? Promise.resolve() : refetch({ cancelRefetch: false }),
-        client.invalidateQueries({ queryKey: fieldMapKeys.photos(uid, companyId) }),
-      ]);
-    } finally {
-      refreshRunning.current = false;
-      setRefreshing(false);
-    }
-  }, [tracking, select, view, ownOnly, refetch, client, uid, companyId]);
-  const onRefresh = useCallback(() => void refresh(), [refresh]);
+  const { refreshing, onRefresh } = useMapRefresh({ uid, companyId, view, ownOnly, tracking, refetch: query.refetch, select, mapRefresh });
 
   const onKindFilter = useCallback(
     (kind: FieldMapKindFilter) => {
@@ -336,55 +182,28 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
   );
   const onLastSeen = useCallback(() => setLastSeen((value) => !value), []);
 
-  const photos = active && modeSet && !ownOnly;
-  const listContent = (
-    <PanelList
+  const sheet = (
+    <MapPanel
       uid={uid}
       companyId={companyId}
-      rows={rows}
+      scopeKey={scopeKey}
+      selection={selection}
       referenceTime={referenceTime}
-      available={available}
-      photos={photos}
-      visible={visibleSet}
-      onVisible={onVisible}
-      onSelect={onRowTap}
-    />
-  );
-  const detail = selected ? (
-    <FieldMapDetails
-      key={selected.id}
-      uid={uid}
-      companyId={companyId}
-      record={selected}
-      photoEnabled={active && !ownOnly}
-      proximityAvailable={active && (!!selected.local || available)}
       receivedAt={receivedAt}
-      referenceTime={referenceTime}
+      available={available}
+      active={active}
+      ownOnly={ownOnly}
       policy={policy}
+      closed={accessLost.lost && !ownOnly}
       onConfigure={() => {
         close();
         openReceiverSettings();
       }}
       now={env.now}
     />
-  ) : null;
-
-  const sheet = (
-    <FieldMapSheet
-      scopeKey={scopeKey}
-      isPresented={isPresented && !(accessLost && !ownOnly)}
-      showDetail={showDetail}
-      listTitle={listTitle}
-      detailTitle={detailTitle}
-      listContent={listContent}
-      onBack={back}
-      onDismiss={close}
-    >
-      {modeSet ? listContent : detail}
-    </FieldMapSheet>
   );
 
-  if (accessLost && !ownOnly) {
+  if (accessLost.lost && !ownOnly) {
     return (
       <Screen>
         {props.selection ?? null}
@@ -410,7 +229,7 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
           records={drawn}
           mapRecords={mapRecords}
           selectedId={selected?.id ?? null}
-          selectionError={selection.selectionError}
+          selectionError={selectionState.selectionError}
           hiddenCount={hiddenCount}
           lastSeen={lastSeen}
           onLastSeen={onLastSeen}
@@ -422,8 +241,8 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
           truncated={truncated}
           refreshing={refreshing}
           onRefresh={onRefresh}
-          onSelect={onMapTap}
-          onSelectionError={onSelectionError}
+          onSelect={selection.onMapTap}
+          onSelectionError={selection.onSelectionError}
           referenceTime={referenceTime}
           sites={context?.sites ?? []}
           accessToken={props.accessToken}
@@ -439,7 +258,7 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
           selection={props.selection}
           search={search}
           onSearch={setSearch}
-          onSelect={onRowTap}
+          onSelect={selection.onRowTap}
           onRefresh={onRefresh}
           refreshing={refreshing}
           loading={!ownOnly && query.data === undefined}
