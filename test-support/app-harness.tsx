@@ -2,6 +2,7 @@ import path from 'node:path';
 import { act } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
 import type { AuthSession, ProviderAuth } from '@core/session';
+import { settings } from '@core/settings';
 import type { Request } from '@shared/api-client';
 import { createFakeDashboard, type FakeDashboard } from './fake-dashboard';
 import { nodeHttpFetch } from './node-http-fetch';
@@ -124,6 +125,9 @@ export async function openApp(
 ): Promise<AppHarness> {
   const dashboard = await createFakeDashboard();
   state.url = dashboard.url;
+  // Readers of the setting itself (image addresses, clients of their own) reach the same server.
+  const previousUrl = settings.dashboardUrl;
+  settings.dashboardUrl = dashboard.url;
   state.session = options.signedIn === false ? null : appSession();
   dashboard.on('GET', '/api/v1/context', { body: options.context ?? appContext() });
   options.routes?.(dashboard);
@@ -155,6 +159,7 @@ export async function openApp(
     async close() {
       view.unmount();
       global.fetch = previousFetch;
+      settings.dashboardUrl = previousUrl;
       state.session = null;
       await dashboard.close();
     },

@@ -16,3 +16,8 @@ export type { StepPhotoStorageStage } from './messages';
 export type { StepDraftStore } from './draft-store';
 export type { StepPhotoSelection } from './selection';
 export { STEP_COMMAND_MESSAGES, confirmedDraft, sendStepCommand } from './step-command';
+export { MobileTaskStep, TaskStepRoute } from './task-step-route';
+export { StepDetail } from './step-detail';
+export { StepPhotoImage } from './step-photo-image';
+export { mergeSavedTaskStep, stepCompletionPhotoAction, taskStepReturnAction, STEP_SCREEN_TEXT, STEP_SCREEN_MESSAGES } from './step-rules';
+export { taskStepKeys, taskStepQuery, taskStepPhotoQuery } from './queries';

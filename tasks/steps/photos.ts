@@ -7,7 +7,7 @@ import { createStepPhotoPipeline } from './photo-pipeline';
 import { createStepClientFactory } from './step-client';
 
 /** Step requests of one signed-in user, refused for any other. */
-export const stepClient = createStepClientFactory(settings.dashboardUrl, supabase?.auth ?? null);
+export const stepClient = createStepClientFactory(() => settings.dashboardUrl, supabase?.auth ?? null);
 
 export const stepPhotos = createStepPhotoPipeline({ fs: files, picker: imagePicker, makeRequestId, stepClient });
 

@@ -15,7 +15,7 @@ const changed = (message: string) => new ApiError(401, 'SESSION_CHANGED', messag
  * Request functions bound to one signed-in user: the session is read afresh before every request,
  * and a request for another user (or with no session) is refused before anything is sent.
  */
-export function createStepClientFactory(baseUrl: string, auth: StepSessionAuth | null): (userId: string) => Request {
+export function createStepClientFactory(baseUrl: string | (() => string), auth: StepSessionAuth | null): (userId: string) => Request {
   return (userId) => {
     const token = async () => {
       if (!auth) throw changed(SESSION_CHANGED_MESSAGES.noBackend);
@@ -30,6 +30,7 @@ export function createStepClientFactory(baseUrl: string, auth: StepSessionAuth |
       if (!owner || owner !== userId) throw changed(SESSION_CHANGED_MESSAGES.otherUser);
       return accessToken;
     };
-    return boundedRequest(createApiClient(baseUrl, token));
+    const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
+    return boundedRequest((path, schema, options) => createApiClient(base(), token)(path, schema, options));
   };
 }

@@ -1,3 +1,3 @@
-import { NotYet } from '@core/navigation/placeholder';
+import { TaskStepRoute } from '@tasks/steps';
 
-export default NotYet;
+export default TaskStepRoute;

@@ -1,0 +1,1 @@
+export { readPrivateImage, type PrivateImage } from './private-image';

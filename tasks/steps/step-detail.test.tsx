@@ -1,0 +1,217 @@
+import { Alert, type AlertButton } from 'react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { router } from 'expo-router';
+import { files } from '@core/platform/files';
+import type { FakeFiles } from '@core/platform/files.fake';
+import { imagePicker } from '@core/platform/image-picker';
+import type { FakeImagePicker } from '@core/platform/image-picker.fake';
+import { APP_COMPANY, APP_SITE, APP_USER, openApp, type AppHarness } from '@test-support/app-harness';
+import { fakeTaskSteps, STEP_IDS, taskRecord, type FakeStepServer } from '@test-support/fake-task-steps';
+import { nodeHttpFetch } from '@test-support/node-http-fetch';
+import { stepDraftStore } from './photos';
+import { jpeg } from './step-kit.fake';
+
+jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
+
+const fakeFiles = files as FakeFiles;
+const picker = imagePicker as FakeImagePicker;
+const SCOPE = { user: APP_USER, task: STEP_IDS.task, step: STEP_IDS.step };
+const STEP_URL = `/gorevler/adim/${STEP_IDS.task}/${STEP_IDS.step}`;
+
+let app: AppHarness | null = null;
+let server: FakeStepServer;
+let alerts: { title: string; buttons: AlertButton[] }[] = [];
+
+beforeEach(() => {
+  fakeFiles.entries.clear();
+  fakeFiles.folders.clear();
+  fakeFiles.folders.add(fakeFiles.cacheDirectory()).add(fakeFiles.documentDirectory());
+  fakeFiles.send = async (put, bytes, signal) =>
+    (await nodeHttpFetch(put.url, { method: 'PUT', headers: put.headers, body: bytes as unknown as BodyInit, signal })).status;
+  picker.answers.length = 0;
+  picker.launches.length = 0;
+  picker.pending = null;
+  alerts = [];
+  jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
+    alerts.push({ title, buttons: buttons ?? [] });
+  });
+});
+afterEach(async () => {
+  await app?.close();
+  app = null;
+  jest.restoreAllMocks();
+});
+
+async function openStep(url = STEP_URL, arrange?: (server: FakeStepServer, dashboard: AppHarness['dashboard']) => void) {
+  app = await openApp(url, {
+    routes: (dashboard) => {
+      server = fakeTaskSteps(dashboard, { user: APP_USER });
+      server.task = taskRecord({ company_id: APP_COMPANY, site_id: APP_SITE });
+      arrange?.(server, dashboard);
+    },
+  });
+  return app;
+}
+
+const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
+const disabled = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.disabled;
+async function answer(title: string, button: string) {
+  await app!.until(() => expect(alerts.map((alert) => alert.title)).toContain(title));
+  const alert = alerts.find((entry) => entry.title === title)!;
+  alerts = alerts.filter((entry) => entry !== alert);
+  await act(async () => alert.buttons.find((entry) => entry.text === button)?.onPress?.());
+}
+const pickable = (name: string, bytes: number[]) => {
+  const uri = `${fakeFiles.cacheDirectory()}${name}`;
+  fakeFiles.place(uri, bytes);
+  return { uri };
+};
+
+describe('step screen', () => {
+  it('a step id that is not a UUID names no step', async () => {
+    await openStep(`/gorevler/adim/${STEP_IDS.task}/..%2F..%2Fx`);
+    await app!.until(() => screen.getByText('Kontrol maddesi bulunamadı'));
+    expect(app!.dashboard.calls('GET', `/api/v1/task-steps/${STEP_IDS.task}/..%2F..%2Fx`)).toEqual([]);
+  });
+
+  it('completing without photos asks first; with a picked photo the photo and the completion go up in one command', async () => {
+    await openStep();
+    await app!.until(() => screen.getByText('Kabloları çek'));
+    fireEvent.changeText(screen.getByLabelText('İşlem notu'), 'Kablolar çekildi');
+    press('Tamamla');
+    picker.answers.push({ canceled: false, assets: [pickable('IMG_4.jpg', jpeg('four'))] });
+    await answer('Fotoğraf eklemek ister misiniz?', 'Fotoğraf ekle');
+    await answer('Fotoğraf ekle', 'Fotoğraf arşivi');
+    await app!.until(() => screen.getByText('Cihazda saklanıyor'));
+    expect(stepDraftStore(SCOPE).read()).toMatchObject({ note: 'Kablolar çekildi', complete: true });
+
+    press('Kaydet ve tamamla');
+    await app!.until(() => expect(server.applied).toHaveLength(1));
+    const [command] = server.commandRequests().map((request) => request.json as { patch: Record<string, unknown> });
+    expect(command.patch).toEqual({ done: true, note: 'Kablolar çekildi', photo_ids: [[...server.photos.values()][0].id] });
+    await app!.until(() => expect(stepDraftStore(SCOPE).read()).toMatchObject({ command: null, note: '', photos: [], complete: false }));
+    // Nothing below the step screen: it is replaced by the task's detail.
+    await app!.until(() => expect(app!.view.getPathname()).toBe(`/gorevler/${STEP_IDS.task}`));
+  });
+
+  it('a command left from an earlier run locks the edits until it is resent unchanged; a stop keeps it for the next resend', async () => {
+    const store = stepDraftStore(SCOPE);
+    const command = { request_id: '0e000000-0000-4000-8000-000000000001', version: 4, patch: { note: 'dünden' } };
+    store.save({ ...store.read(), command });
+    await openStep(STEP_URL, (fake) => {
+      fake.nextCommandReply = 'hang';
+    });
+    await app!.until(() => screen.getByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.'));
+    expect(disabled('Tamamla')).toBe(true);
+    expect(disabled('Fotoğraf ekle')).toBe(true);
+    expect(screen.getByLabelText('İşlem notu').props.editable).toBe(false);
+
+    press('Bekleyen işlemi yeniden dene');
+    await app!.until(() => expect(server.commandRequests()).toHaveLength(1));
+    press('İşlemi durdur');
+    await app!.until(() => screen.getByText('İşlem durduruldu. Taslağınız korundu; yeniden deneyebilirsiniz.'));
+    expect(stepDraftStore(SCOPE).read().command).toEqual(command);
+
+    press('Bekleyen işlemi yeniden dene');
+    await app!.until(() => expect(server.applied).toEqual([command.request_id]));
+    expect(server.commandRequests().map((request) => request.json)).toEqual([command, command]);
+    await app!.until(() => expect(screen.queryByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.')).toBeNull());
+  });
+
+  it('while an operation runs the screen cannot be left', async () => {
+    await openStep(`/gorevler/${STEP_IDS.task}`, (fake) => {
+      fake.nextCommandReply = 'hang';
+    });
+    act(() => router.push(STEP_URL));
+    await app!.until(() => screen.getByText('Kabloları çek'));
+    fireEvent.changeText(screen.getByLabelText('İşlem notu'), 'not');
+    press('Notu kaydet');
+    await app!.until(() => expect(server.commandRequests()).toHaveLength(1));
+    act(() => router.back());
+    await app!.settle();
+    expect(screen.getByText('Kabloları çek')).toBeTruthy();
+    expect(app!.view.getPathname()).toBe(STEP_URL);
+  });
+
+  it('a 409 locks the screen until the current record is loaded; staged photos and the wish stay', async () => {
+    await openStep(STEP_URL, (fake) => {
+      fake.step.version = 5;
+    });
+    await app!.until(() => screen.getByText('Kabloları çek'));
+    server.step.version = 6;
+    picker.answers.push({ canceled: false, assets: [pickable('a.jpg', jpeg('a'))] });
+    press('Fotoğraf ekle');
+    await answer('Fotoğraf ekle', 'Fotoğraf arşivi');
+    await app!.until(() => screen.getByText('Cihazda saklanıyor'));
+    press('Fotoğrafları kaydet');
+    await app!.until(() => screen.getByText('Kontrol maddesi değişti.'));
+    expect(disabled('Fotoğraf ekle')).toBe(true);
+
+    press('Güncel kaydı yükle');
+    await app!.until(() => expect(screen.queryByText('Kontrol maddesi değişti.')).toBeNull());
+    expect(stepDraftStore(SCOPE).read()).toMatchObject({ command: null });
+    expect(stepDraftStore(SCOPE).read().photos).toHaveLength(1);
+    press('Fotoğrafları kaydet');
+    await app!.until(() => expect(server.applied).toHaveLength(1));
+  });
+
+  it.each([
+    ['without a staged photo the source dialog opens with the wish saved', false, true],
+    ['with a pending command neither happens', true, false],
+  ])('opened to complete and pick: %s', async (_name, pending, dialog) => {
+    if (pending) {
+      const store = stepDraftStore(SCOPE);
+      store.save({ ...store.read(), command: { request_id: '0e000000-0000-4000-8000-000000000002', version: 4, patch: { done: true } } });
+    }
+    await openStep(`${STEP_URL}?complete=1&pick=1`);
+    await app!.until(() => screen.getByText('Kabloları çek'));
+    await app!.settle();
+    expect(alerts.map((alert) => alert.title)).toEqual(dialog ? ['Fotoğraf ekle'] : []);
+    expect(stepDraftStore(SCOPE).read().complete).toBe(dialog);
+  });
+
+  it('a step the user may not complete shows no edits', async () => {
+    await openStep(STEP_URL, (fake) => {
+      fake.task = { ...fake.task, can_complete_steps: false };
+    });
+    await app!.until(() => screen.getByText('Kabloları çek'));
+    expect(screen.queryByRole('button', { name: 'Tamamla' })).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Fotoğraf ekle' })).toBeNull();
+    expect(screen.queryByLabelText('İşlem notu')).toBeNull();
+  });
+
+  it('only the uploader or a planner may remove a server photo; the removal asks first and goes alone', async () => {
+    const serverPhoto = (n: number, uploader: string) => ({
+      id: `0f000000-0000-4000-8000-00000000000${n}`, task_id: STEP_IDS.task, step_id: STEP_IDS.step, uploader_id: uploader,
+      uploader_name: uploader === APP_USER ? 'Ayşe Usta' : 'Mehmet', name: `saha-${n}.jpg`, mime: 'image/jpeg' as const, size: 3,
+      status: 'ready' as const, created_at: '2027-01-01T08:00:00Z', ready_at: null, attached_at: '2027-01-01T08:00:00Z', completion_id: null,
+    });
+    await openStep(STEP_URL, (fake, dashboard) => {
+      fake.photos.set('own', serverPhoto(1, APP_USER));
+      fake.photos.set('other', serverPhoto(2, STEP_IDS.other));
+      for (const n of [1, 2]) {
+        dashboard.on('GET', `/api/v1/task-step-photos/0f000000-0000-4000-8000-00000000000${n}/download`, {
+          text: 'jpeg', headers: { 'Content-Type': 'image/jpeg' },
+        });
+      }
+    });
+    await app!.until(() => screen.getByText('Fotoğraflar (2)'));
+    await app!.until(() => expect(screen.getAllByRole('button', { name: 'Kaldır' })).toHaveLength(1));
+    press('Kaldır');
+    await answer('Fotoğraf kaldırılsın mı?', 'Kaldır');
+    await app!.until(() => expect(server.applied).toHaveLength(1));
+    expect((server.commandRequests()[0].json as { patch: unknown }).patch).toEqual({ remove_photo_id: '0f000000-0000-4000-8000-000000000001' });
+    await app!.until(() => screen.getByText('Fotoğraflar (1)'));
+  });
+
+  it('a refused step read shows the access page', async () => {
+    await openStep(STEP_URL, (_fake, dashboard) =>
+      dashboard.on('GET', `/api/v1/task-steps/${STEP_IDS.task}/${STEP_IDS.step}`, {
+        status: 403,
+        body: { code: 'FORBIDDEN', message: 'Bu göreve erişiminiz yok.' },
+      }),
+    );
+    await app!.until(() => screen.getByText('Kontrol maddesi erişimi yok'));
+    expect(screen.getByText('Bu göreve erişiminiz yok.')).toBeTruthy();
+  });
+});

@@ -1,0 +1,307 @@
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Alert, BackHandler } from 'react-native';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsFocused, useNavigation, useRoute } from 'expo-router';
+import { usePreventRemove } from 'expo-router/react-navigation';
+import { makeRequestId } from '@core/forms';
+import { useWorkspace } from '@core/workspace';
+import { ApiError, isApiError, TASK_QUERY_RESOURCES } from '@shared/api-client';
+import { emptyStepDraft, type StepDraft } from '@shared/task-step-draft';
+import { taskStepDetailSchema, taskStepPaths, type TaskStepDetail, type TaskStepPatch } from '@shared/task-steps';
+import { canCompleteTaskSteps, type TaskDetail } from '@shared/tasks';
+import type { StepDraftStore } from './draft-store';
+import { hasPendingStepPhotos, pickStepPhotos, recoverStepPhotos, stepClient, stepDraftStore, uploadStepPhotos } from './photos';
+import { taskStepKeys, taskStepQuery, taskDetailKey } from './queries';
+import { sendStepCommand } from './step-command';
+import {
+  failureOf,
+  mergeSavedTaskStep,
+  stepAccessError,
+  stepEditable,
+  stepModuleOpen,
+  STEP_SCREEN_MESSAGES as MESSAGES,
+  STEP_SCREEN_TEXT as TEXT,
+  taskStepReturnAction,
+  type StackState,
+} from './step-rules';
+
+export interface StepDetailProps {
+  user: string;
+  taskId: string;
+  stepId: string;
+  complete: boolean;
+  pick: boolean;
+}
+
+export interface ViewedPhoto {
+  uri: string;
+  name: string;
+  remote: boolean;
+}
+
+const REFRESHED = new Set<string>(TASK_QUERY_RESOURCES.filter((resource) => resource !== 'task' && resource !== 'task-board'));
+
+function openStore(scope: { user: string; task: string; step: string }): { store: StepDraftStore | null; error: Error | null } {
+  try {
+    return { store: stepDraftStore(scope), error: null };
+  } catch (error) {
+    return { store: null, error: failureOf(error, MESSAGES.storeFailed) };
+  }
+}
+
+/** The step screen's state and operations: one operation at a time, every command on disk before it is sent. */
+export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDetailProps) {
+  const queryClient = useQueryClient();
+  const focused = useIsFocused();
+  const navigation = useNavigation();
+  const route = useRoute();
+  const workspace = useWorkspace();
+  const client = useMemo(() => stepClient(user), [user]);
+  const stepRead = useQuery(taskStepQuery(user, taskId, stepId, client, focused));
+  const [opened] = useState(() => openStore({ user, task: taskId, step: stepId }));
+  const { store } = opened;
+  const [draft, setDraft] = useState<StepDraft>(() => store?.read() ?? emptyStepDraft({ user, task: taskId, step: stepId }));
+  const [busy, setBusyState] = useState(false);
+  const busyNow = useRef(false);
+  const [actionError, setActionError] = useState<Error | null>(null);
+  const [conflict, setConflict] = useState(false);
+  const [returning, setReturning] = useState(false);
+  const [viewing, setViewing] = useState<ViewedPhoto | null>(null);
+  const pickHandled = useRef(false);
+  const saveController = useRef<AbortController | null>(null);
+  const mounted = useRef(true);
+
+  const setBusy = (value: boolean) => {
+    busyNow.current = value;
+    if (mounted.current) setBusyState(value);
+  };
+  const show = () => {
+    if (store && mounted.current) setDraft(store.read());
+  };
+
+  const detail = stepRead.data;
+  const company = workspace.context?.companies.find((entry) => entry.id === detail?.task.company_id);
+  const accessError = stepAccessError([workspace.error, stepRead.error, actionError]);
+  const moduleOpen = stepModuleOpen(company);
+  const editable = stepEditable(detail, moduleOpen, accessError !== null);
+  const locked = busy || returning || conflict || draft.command !== null;
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      saveController.current?.abort();
+    };
+  }, []);
+
+  const update = useCallback(
+    (next: StepDraft): StepDraft | null => {
+      if (!store) return null;
+      const saved = store.save(next);
+      if (mounted.current) setDraft(saved);
+      return saved;
+    },
+    [store],
+  );
+
+  const check = useCallback(
+    async (signal?: AbortSignal) => {
+      if (!mounted.current) throw new Error(MESSAGES.screenClosed);
+      const current = await client(taskStepPaths.step(taskId, stepId), taskStepDetailSchema, { signal });
+      if (!mounted.current) throw new Error(MESSAGES.screenClosed);
+      const { task, step } = current;
+      if (!canCompleteTaskSteps(task) || task.read_only || task.cancelled || step.removed_at !== null) {
+        throw new ApiError(403, 'STEP_READ_ONLY', MESSAGES.readOnly);
+      }
+    },
+    [client, taskId, stepId],
+  );
+
+  const settleCaches = async (reply: TaskStepDetail) => {
+    const stepKey = taskStepKeys.step(user, taskId, stepId);
+    const taskKey = taskDetailKey(user, taskId);
+    await queryClient.cancelQueries({ queryKey: stepKey, exact: true });
+    await queryClient.cancelQueries({ queryKey: taskKey, exact: true });
+    if (!mounted.current) return;
+    queryClient.setQueryData<TaskStepDetail>(stepKey, (cached) => (cached && cached.step.version > reply.step.version ? cached : reply));
+    queryClient.setQueryData<TaskDetail>(taskKey, (cached) => mergeSavedTaskStep(cached, reply));
+    void queryClient.invalidateQueries({ queryKey: taskKey, exact: true });
+    void queryClient.invalidateQueries({ predicate: ({ queryKey: key }) => key[0] === user && REFRESHED.has(String(key[1])) });
+  };
+
+  const save = async (patch: Partial<TaskStepPatch>, withPhotos = false, resend = false) => {
+    if (!detail || !store || !editable || busyNow.current || conflict) return;
+    setBusy(true);
+    setActionError(null);
+    const controller = new AbortController();
+    saveController.current = controller;
+    try {
+      const { reply, command } = await sendStepCommand({
+        store,
+        client,
+        check: () => check(controller.signal),
+        signal: controller.signal,
+        uploadPhotos: uploadStepPhotos,
+        makeRequestId,
+        version: detail.step.version,
+        patch,
+        withPhotos,
+        resend,
+      });
+      show();
+      if (!mounted.current) return;
+      await settleCaches(reply);
+      if (mounted.current && command.patch.done === true && reply.step.done) setReturning(true);
+    } catch (error) {
+      if (!mounted.current) return;
+      show();
+      setActionError(failureOf(error, MESSAGES.notSaved));
+      if (isApiError(error) && error.status === 409) setConflict(true);
+    } finally {
+      if (saveController.current === controller) saveController.current = null;
+      setBusy(false);
+    }
+  };
+
+  const refetch = () => {
+    void stepRead.refetch();
+    workspace.refetch();
+  };
+
+  const reloadConflict = async () => {
+    const result = await stepRead.refetch();
+    if (result.error || !result.data || !store) return;
+    try {
+      update({ ...store.read(), command: null });
+      setConflict(false);
+      setActionError(null);
+    } catch (error) {
+      setActionError(failureOf(error, MESSAGES.draftNotSaved));
+    }
+  };
+
+  const canPick = () => Boolean(store && editable && !busyNow.current && !store.read().command);
+
+  const choose = async (camera: boolean) => {
+    if (!store || !canPick()) return;
+    setBusy(true);
+    setActionError(null);
+    try {
+      const staged = await pickStepPhotos(store, camera);
+      if (staged.length === 0 && store.read().photos.length === 0) update({ ...store.read(), complete: false });
+      show();
+    } catch (error) {
+      if (mounted.current) setActionError(failureOf(error, MESSAGES.pickFailed));
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  const offerSource = (completeWish = false) => {
+    if (!store || !canPick()) return;
+    try {
+      update({ ...store.read(), complete: completeWish });
+    } catch (error) {
+      setActionError(failureOf(error, MESSAGES.draftNotSaved));
+      return;
+    }
+    const dropWish = () => {
+      if (store.read().photos.length > 0) return;
+      try {
+        update({ ...store.read(), complete: false });
+      } catch (error) {
+        setActionError(failureOf(error, MESSAGES.draftNotSaved));
+      }
+    };
+    Alert.alert(
+      TEXT.addPhoto,
+      TEXT.sourceMessage,
+      [
+        { text: TEXT.camera, onPress: () => void choose(true) },
+        { text: TEXT.library, onPress: () => void choose(false) },
+        { text: TEXT.cancel, style: 'cancel', onPress: dropWish },
+      ],
+      { cancelable: true },
+    );
+  };
+
+  // A pick that a restart cut off is finished first, into whichever step it was made for.
+  useEffect(() => {
+    if (!store || !hasPendingStepPhotos()) return;
+    setBusy(true);
+    recoverStepPhotos(store)
+      .then(show, (error: unknown) => {
+        if (mounted.current) setActionError(failureOf(error, MESSAGES.recoveryFailed));
+      })
+      .finally(() => setBusy(false));
+    // Once per screen: the store is opened once.
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- runs on mount only; the store never changes
+  }, []);
+
+  useEffect(() => {
+    if (pickHandled.current || !pick || !editable || !store || busy) return;
+    pickHandled.current = true;
+    if (draft.command) return;
+    if (draft.photos.length === 0) offerSource(complete);
+    else if (complete) {
+      try {
+        update({ ...draft, complete: true });
+      } catch (error) {
+        setActionError(failureOf(error, MESSAGES.draftNotSaved));
+      }
+    }
+    // eslint-disable-next-line react-hooks/exhaustive-deps -- the operations are rebuilt every render; the wish is handled once, guarded by its ref
+  }, [pick, editable, store, busy, draft, complete]);
+
+  usePreventRemove(busy, () => undefined);
+  // At the bottom of its stack the system back would switch tabs instead: swallow it as well.
+  useEffect(() => {
+    if (!busy || !focused) return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
+    return () => subscription.remove();
+  }, [busy, focused]);
+
+  useEffect(() => {
+    if (!returning || busy || !focused || !mounted.current) return;
+    const action = taskStepReturnAction(navigation.getState() as StackState | undefined, taskId, route.key);
+    try {
+      if (!action) throw new Error(MESSAGES.returnFailed);
+      navigation.dispatch(action);
+    } catch {
+      setActionError(new Error(MESSAGES.returnFailed));
+    }
+    setReturning(false);
+  }, [returning, busy, focused, navigation, route.key, taskId]);
+
+  return {
+    store,
+    storeError: opened.error,
+    stepRead,
+    workspace,
+    detail,
+    draft,
+    busy,
+    saving: saveController.current !== null,
+    actionError,
+    conflict,
+    returning,
+    accessError,
+    moduleOpen,
+    editable,
+    locked,
+    viewing,
+    setViewing,
+    update,
+    save,
+    reloadConflict,
+    choose,
+    offerSource,
+    refetch,
+    stop: () => saveController.current?.abort(),
+    clearError: () => setActionError(null),
+    fail: (error: Error) => setActionError(error),
+    startReturn: () => setReturning(true),
+  };
+}
+
+export type StepDetailState = ReturnType<typeof useStepDetail>;
