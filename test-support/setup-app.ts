@@ -39,3 +39,7 @@ jest.mock('@communication/voice/microphone', () => {
   const { createFakeMicrophone } = jest.requireActual('@communication/voice/microphone.fake');
   return { askMicrophone: createFakeMicrophone() };
 });
+jest.mock('@communication/voice/push', () => {
+  const { createFakePush } = jest.requireActual('@communication/voice/push.fake');
+  return { push: createFakePush() };
+});

@@ -9,3 +9,5 @@ export { callKeys, callHistoryQuery } from './queries';
 export { CallScreen, callInitials, type CallScreenProps } from './call-screen';
 export { CallAction, ControlFace, type CallActionProps, type ControlFaceProps } from './call-action';
 export { CALL_TEXT, callOutcomeLabels, callOutputLabels, formatCallDuration } from './labels';
+export { enableMobileNotifications } from './notifications';
+export { createDeviceOperations, enqueueDeviceOperation } from './devices';

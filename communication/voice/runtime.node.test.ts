@@ -9,6 +9,7 @@ import { createFakeAudioRoom } from './native-audio.fake';
 import { createFakeCallModule } from './native-call.fake';
 import { callInboxQuery, callKeys } from './queries';
 import { VoiceRuntime, answerIdKey, clientIdKey, startIdKey } from './runtime';
+import { signOutDevice } from './sign-out';
 
 const ME = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 const PEER = '7a2b3c4d-5e6f-4a1b-8c2d-3e4f5a6b7c8d';
@@ -458,5 +459,27 @@ describe('native actions', () => {
     expect(calls.listeners).toHaveLength(1);
     rt.dispose();
     expect(calls.listeners).toHaveLength(0);
+  });
+});
+
+describe('signing out', () => {
+  it('turns incoming calls off, ends the open call and deletes the registration side by side, then signs out', async () => {
+    const h = await harness();
+    h.rt.applyCallResponse({ call: call({ state: 'active' }), server_now: NOW });
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/end`, { body: { ok: true } });
+    const log: string[] = [];
+    await signOutDevice(
+      h.rt,
+      async () => void log.push('signed out'),
+      async () => void log.push('unregistered'),
+    );
+    expect(h.calls.calls).toEqual([[false, '']]);
+    expect(body('POST', `/api/v1/direct-calls/${CALL}/end`)).toEqual({ client_id: CLIENT, reason: 'hangup' });
+    expect(log).toEqual(['unregistered', 'signed out']);
+  });
+
+  it('a failing local sign-out rejects', async () => {
+    const h = await harness();
+    await expect(signOutDevice(h.rt, async () => Promise.reject(new Error('Oturum kapatılamadı.')))).rejects.toThrow('Oturum kapatılamadı.');
   });
 });

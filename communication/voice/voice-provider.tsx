@@ -3,6 +3,7 @@ import { makeRequestId } from '@core/forms';
 import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
 import { secureStore, type SecureStoreDoor } from '@core/platform/secure-store';
 import { api, supabase, useAuth } from '@core/session';
+import { settings } from '@core/settings';
 import { brand } from '@core/theme';
 import { useWorkspace } from '@core/workspace';
 import type { Request } from '@shared/api-client';
@@ -15,7 +16,9 @@ import { askMicrophone, type MicrophonePermission } from './microphone';
 import { audioRoom as defaultAudioRoom, type AudioRoomDoor } from './native-audio';
 import { callModule as defaultCallModule, type NativeCallModule } from './native-call';
 import { VoiceRuntime, isActive } from './runtime';
+import { push as defaultPush, type PushDoor } from './push';
 import { signOutDevice } from './sign-out';
+import { useMobileDevice } from './use-mobile-device';
 import { VoiceOverlay } from './voice-overlay';
 
 export interface VoiceDoors {
@@ -27,6 +30,8 @@ export interface VoiceDoors {
   microphone?: MicrophonePermission;
   db?: UnreadBackend | null;
   appState?: AppStateDoor;
+  push?: PushDoor;
+  dashboardUrl?: string;
   /** The hosted backend's local sign-out. */
   signOut?: () => Promise<void>;
 }
@@ -60,7 +65,17 @@ function Runtime({ userId, calls, doors, children }: { userId: string; calls: Na
   }, [runtime]);
 
   const state = useSyncExternalStore(runtime.subscribe, runtime.snapshot);
-  useCallInbox(runtime, state.clientId, doors.db === undefined ? supabase : doors.db, doors.appState ?? appStateDoor);
+  const appState = doors.appState ?? appStateDoor;
+  useCallInbox(runtime, state.clientId, doors.db === undefined ? supabase : doors.db, appState);
+  const unregister = useMobileDevice(userId, state.clientId, {
+    request: runtime.deps.request,
+    store: runtime.deps.store,
+    calls,
+    push: doors.push ?? defaultPush,
+    appState,
+    dashboardUrl: doors.dashboardUrl ?? settings.dashboardUrl,
+    newId: runtime.deps.newId,
+  });
 
   const { company, site } = useWorkspace();
   const companyId = company?.id ?? null;
@@ -80,9 +95,9 @@ function Runtime({ userId, calls, doors, children }: { userId: string; calls: Na
       joinGroup: (groupId, name) => runtime.joinGroup(groupId, name, workspace.current),
       end: runtime.end,
       show: runtime.show,
-      logout: () => signOutDevice(runtime, signOut),
+      logout: () => signOutDevice(runtime, signOut, unregister),
     }),
-    [runtime, state.call, state.busy, active, signOut],
+    [runtime, state.call, state.busy, active, signOut, unregister],
   );
 
   return (
