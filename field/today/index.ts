@@ -4,5 +4,4 @@ export { TodayPerson } from './today-person';
 export { FieldTodayControls } from './today-controls';
 export { FieldReviewCard } from './review-card';
 export { FieldPresenceNotices } from './presence-notices';
-export { fieldMatches } from './today-rules';
 export { presenceDayOptions, todayKeys } from './queries';

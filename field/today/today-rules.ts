@@ -1,4 +1,5 @@
 import { isApiError } from '@shared/api-client';
+import { fieldMatches } from '@shared/field-lists';
 import { fieldAlertDenied } from '@shared/field-alert-client';
 import type { BlePresenceDay, PresenceDayRow } from '@shared/presence-day';
 import { presenceDayRowKey } from '@shared/presence-day-text';
@@ -14,15 +15,6 @@ export const TODAY_TEXT = {
   review: 'İnceleme gerekiyor',
   outOfScope: 'Günlük kayıt seçilen firma, şantiye ve tarihle eşleşmiyor.',
 } as const;
-
-const lower = (text: string) => text.toLocaleLowerCase('tr-TR');
-
-/** Turkish-cased containment of a trimmed query in the fields joined by spaces; a blank query matches all. */
-export function fieldMatches(query: string, ...fields: (string | null | undefined)[]): boolean {
-  const needle = lower(query.trim());
-  if (!needle) return true;
-  return lower(fields.map((field) => field ?? '').join(' ')).includes(needle);
-}
 
 const collator = new Intl.Collator('tr-TR');
 
