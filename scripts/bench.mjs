@@ -59,5 +59,5 @@ if (!onlyNode && selected.length) {
 }
 
 if (!onlyNode && presence) {
-  for (const line of runPresenceHermes({ runs: 5, warmup: 1 })) console.log(line);
+  for (const line of runPresenceHermes({ runs: 9, warmup: 2 })) console.log(line);
 }

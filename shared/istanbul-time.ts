@@ -7,10 +7,10 @@ const CLOCK = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
 let wallFormat: Intl.DateTimeFormat | undefined;
 
-type Wall = { year: number; month: number; day: number; hour: number; minute: number; second: number };
+export type Wall = { year: number; month: number; day: number; hour: number; minute: number; second: number };
 
-/** The Istanbul wall clock of an instant (Gregorian calendar, Latin digits, 00-23 hours). */
-export function istanbulWall(ms: number): Wall {
+/** The Istanbul wall clock of an instant as the zone data gives it (Gregorian calendar, Latin digits). */
+function zoneWall(ms: number): Wall {
   wallFormat ??= new Intl.DateTimeFormat('en-US-u-ca-gregory-nu-latn', {
     timeZone: ISTANBUL_TIME_ZONE,
     year: 'numeric',
@@ -30,25 +30,61 @@ export function istanbulWall(ms: number): Wall {
   return wall;
 }
 
+/** Offset of the Istanbul clock from UTC at an instant, in ms, from the zone data. */
+export function istanbulOffsetMs(ms: number): number {
+  const wall = zoneWall(ms);
+  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
+  return asUtc - (ms - (((ms % 1000) + 1000) % 1000));
+}
+
+const HOUR_MS = 3_600_000;
+const MAX_DATE_MS = 8_640_000_000_000_000;
+// The offset of each UTC hour whose start and end share one offset (null when it changes inside the
+// hour): lists and exports read thousands of instants of a few days, each hour asks the zone data once.
+const hourOffsets = new Map<number, number | null>();
+
+function offsetAt(ms: number): number {
+  const hour = Math.floor(ms / HOUR_MS);
+  let offset = hourOffsets.get(hour);
+  if (offset === undefined) {
+    // The probes stay inside the representable range, which ends inside an hour.
+    const start = istanbulOffsetMs(Math.max(hour * HOUR_MS, -MAX_DATE_MS));
+    offset = start === istanbulOffsetMs(Math.min(hour * HOUR_MS + HOUR_MS - 1, MAX_DATE_MS)) ? start : null;
+    if (hourOffsets.size >= 4096) hourOffsets.clear();
+    hourOffsets.set(hour, offset);
+  }
+  return offset ?? istanbulOffsetMs(ms);
+}
+
+/** The Istanbul wall clock of an instant (Gregorian calendar, 00-23 hours). */
+export function istanbulWall(ms: number): Wall {
+  const local = ms + offsetAt(ms);
+  if (!(Math.abs(local) <= MAX_DATE_MS)) return zoneWall(ms);
+  const date = new Date(local);
+  return {
+    year: date.getUTCFullYear(),
+    month: date.getUTCMonth() + 1,
+    day: date.getUTCDate(),
+    hour: date.getUTCHours(),
+    minute: date.getUTCMinutes(),
+    second: date.getUTCSeconds(),
+  };
+}
+
 const pad = (value: number, width = 2) => String(value).padStart(width, '0');
+
+/** The calendar day (year-month-day) of a wall clock. */
+export const wallDay = (wall: Wall): string => `${pad(wall.year, 4)}-${pad(wall.month)}-${pad(wall.day)}`;
 
 /** The Istanbul calendar day (year-month-day) of an instant. */
 export function istanbulDay(ms: number): string {
-  const wall = istanbulWall(ms);
-  return `${pad(wall.year, 4)}-${pad(wall.month)}-${pad(wall.day)}`;
+  return wallDay(istanbulWall(ms));
 }
 
 /** Hours and minutes of an instant on the Istanbul clock, "HH:MM". */
 export function istanbulClock(ms: number): string {
   const wall = istanbulWall(ms);
   return `${pad(wall.hour)}:${pad(wall.minute)}`;
-}
-
-/** Offset of the Istanbul clock from UTC at an instant, in ms. */
-export function istanbulOffsetMs(ms: number): number {
-  const wall = istanbulWall(ms);
-  const asUtc = Date.UTC(wall.year, wall.month - 1, wall.day, wall.hour, wall.minute, wall.second);
-  return asUtc - (ms - (((ms % 1000) + 1000) % 1000));
 }
 
 /** A real calendar day written year-month-day, else null. */

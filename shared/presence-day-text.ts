@@ -1,6 +1,5 @@
-import { ISTANBUL_TIME_ZONE } from './istanbul-time';
+import { ISTANBUL_TIME_ZONE, istanbulWall, wallDay } from './istanbul-time';
 import {
-  presenceBusinessDay,
   type BlePresenceDay,
   type PresenceCheckType,
   type PresenceDayRow,
@@ -34,20 +33,15 @@ export const legacyPresenceDayNote =
 export const mixedPresenceDayNote =
   'Eski ve yeni alıcıların desteklediği süreler birleştirilir; örtüşmeler bir kez sayılır. Eski alıcılar tam tarama kapsamını doğrulayamaz.';
 
-let timeFormat: Intl.DateTimeFormat | undefined;
 let dateFormat: Intl.DateTimeFormat | undefined;
+const two = (value: number) => (value < 10 ? `0${value}` : String(value));
 
 /** HH:MM:SS on the Istanbul clock, with the date in front when the instant lies on another business day. */
 export function formatPresenceDayTime(ms: number, day: string): string {
-  timeFormat ??= new Intl.DateTimeFormat('tr-TR', {
-    timeZone: ISTANBUL_TIME_ZONE,
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
-  const time = timeFormat.format(ms);
-  if (presenceBusinessDay(ms) === day) return time;
+  // The "tr-TR" 24-hour time is two-digit hours, minutes and seconds joined by colons.
+  const wall = istanbulWall(ms);
+  const time = `${two(wall.hour)}:${two(wall.minute)}:${two(wall.second)}`;
+  if (wallDay(wall) === day) return time;
   dateFormat ??= new Intl.DateTimeFormat('tr-TR', { timeZone: ISTANBUL_TIME_ZONE, day: 'numeric', month: 'short' });
   return `${dateFormat.format(ms)} ${time}`;
 }

@@ -347,6 +347,8 @@ function guarded(text: string): string {
 
 function csvCell(value: Cell): string {
   if (value === null || value === undefined) return '""';
+  // A number of 0 or more never opens like a formula and holds no quote.
+  if (typeof value === 'number' && value >= 0) return `"${value}"`;
   const text = guarded(typeof value === 'number' ? String(value) : value);
   return `"${text.indexOf('"') === -1 ? text : text.replace(QUOTE, '""')}"`;
 }
@@ -373,10 +375,11 @@ export function workCsv(rows: readonly WorkReportRow[], siteName: string): strin
   const statuses = quotedTable(workStatuses);
   const bases = quotedTable(workBasisLabels);
   const empty = '""';
-  let out = BOM + line(DAY_HEADER);
+  // One join at the end: appending 25 000 lines to one text costs more than joining them.
+  const out = [BOM + line(DAY_HEADER)];
   for (const row of rows) {
     const approval = row.approval;
-    out +=
+    out.push(
       `${csvCell(row.day)};${site};${csvCell(row.employee_name)};${csvCell(row.contractor_name)};${csvCell(row.shift)};` +
       `${row.arrival_ms === null ? empty : csvCell(formatPresenceDayTime(row.arrival_ms, row.day))};` +
       `${row.exit_ms === null ? empty : csvCell(formatPresenceDayTime(row.exit_ms, row.day))};` +
@@ -385,9 +388,10 @@ export function workCsv(rows: readonly WorkReportRow[], siteName: string): strin
       (approval
         ? `${csvCell(approval.version)};${csvCell(approval.actor_name)};${csvCell(approval.approved_at)};${csvCell(approval.reason)};`
         : `${empty};${empty};${empty};${empty};`) +
-      `${csvCell(row.source_hash)};${approval ? csvCell(approval.source_hash) : empty};"1";${bases[row.basis]}\r\n`;
+      `${csvCell(row.source_hash)};${approval ? csvCell(approval.source_hash) : empty};"1";${bases[row.basis]}\r\n`,
+    );
   }
-  return out;
+  return out.join('');
 }
 
 /** A month's totals per person or per subcontractor, for a spreadsheet. */

@@ -31,6 +31,20 @@ function time(run, { now, runs, warmup }) {
   return median(times);
 }
 
+function timeTogether(first, second, { now, runs, warmup }) {
+  const times = [[], []];
+  for (let i = 0; i < runs + warmup; i += 1) {
+    const order = i % 2 ? [1, 0] : [0, 1];
+    for (const which of order) {
+      const start = now();
+      (which === 0 ? first : second)();
+      const elapsed = now() - start;
+      if (i >= warmup) times[which].push(elapsed);
+    }
+  }
+  return [median(times[0]), median(times[1])];
+}
+
 const round = (value) => Number(value.toFixed(2));
 const seconds = (ms) => (ms === null ? null : ms / 1000);
 
@@ -75,8 +89,12 @@ export function runPresenceBench({ engine, modules, now, print, runs, warmup }) 
   const config = { quotes: true, delimiter: ';', newline: '\r\n', escapeFormulae: true, header: false };
 
   const cellsMs = time(() => rows.map((row) => lineCells(row, site, text, work)), timing);
-  const csvMs = time(() => work.workCsv(rows, site), timing);
-  const papaMs = time(() => '\uFEFF' + unparse(rows.map((row) => lineCells(row, site, text, work)), config), timing);
+  // The two writers take turns, so that a change of the machine's load falls on both alike.
+  const [csvMs, papaMs] = timeTogether(
+    () => work.workCsv(rows, site),
+    () => '\uFEFF' + unparse(rows.map((row) => lineCells(row, site, text, work)), config),
+    timing,
+  );
   print(
     JSON.stringify({
       engine,
