@@ -11,3 +11,8 @@ export function pathId(id: unknown): string {
   }
   return encodeURIComponent(id);
 }
+
+/** Whether a route parameter can name a record at all. */
+export function isPathId(id: unknown): id is string {
+  return typeof id === 'string' && UUID.test(id);
+}

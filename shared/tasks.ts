@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { istanbulDay } from './istanbul-time';
 import { boundedText } from './text-length';
+import { pathId } from './path-id';
 
 export const TASK_TIME_ZONE = 'Europe/Istanbul';
 export const START_AFTER_DUE_MESSAGE = 'Başlangıç tarihi son tarihten sonra olamaz.';
@@ -314,3 +315,11 @@ export function newTaskInput(assigneeId: string): TaskInput {
     plate: '',
   };
 }
+
+// Removal is shared with the dashboard's bulk removal; the task contract names it too.
+export { taskRemovalPath, taskRemovalSchema } from './company-admin';
+
+// Route ids arrive as typed by whoever built the link: only a UUID becomes a path segment.
+export const taskPath = (taskId: string) => `tasks/${pathId(taskId)}`;
+export const taskCommentsPath = (taskId: string) => `tasks/${pathId(taskId)}/comments`;
+export const taskBoardPath = (boardId: string) => `task-boards/${pathId(boardId)}`;
