@@ -1,5 +1,8 @@
 import path from 'node:path';
-import { act } from '@testing-library/react-native';
+import { act, render } from '@testing-library/react-native';
+import { ExpoRoot } from 'expo-router';
+import { store } from 'expo-router/build/global-state/router-store';
+import { getMockContext } from 'expo-router/build/testing-library/mock-config';
 import { renderRouter } from 'expo-router/testing-library';
 import type { AuthSession, ProviderAuth } from '@core/session';
 import { settings } from '@core/settings';
@@ -100,6 +103,23 @@ async function turn() {
   });
 }
 
+/**
+ * The app rendered at `url` on the real clock: what `renderRouter` draws, without its fake timers.
+ * Screens that only wait for replies (no timer a test must move) then take `findBy…` and `waitFor`.
+ */
+function renderOnRealClock(directory: string, url: string): ReturnType<typeof renderRouter> {
+  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
+  const rendered = render(<ExpoRoot context={getMockContext(directory)} location={url} />);
+  // The router's matchers (toHavePathname, toHaveSearchParams) read these from the screen.
+  return Object.assign(rendered, {
+    getPathname: () => store.getRouteInfo().pathname,
+    getSegments: () => store.getRouteInfo().segments,
+    getSearchParams: () => store.getRouteInfo().params,
+    getPathnameWithParams: () => store.getRouteInfo().pathnameWithParams,
+    getRouterState: () => store.state,
+  }) as unknown as ReturnType<typeof renderRouter>;
+}
+
 export interface AppHarness {
   dashboard: FakeDashboard;
   view: ReturnType<typeof renderRouter>;
@@ -121,8 +141,15 @@ export interface AppHarness {
  */
 export async function openApp(
   url: string,
-  options: { signedIn?: boolean; context?: unknown; routes?: (dashboard: FakeDashboard) => void } = {},
+  options: {
+    signedIn?: boolean;
+    context?: unknown;
+    routes?: (dashboard: FakeDashboard) => void;
+    /** "real": no fake timers at all; replies then arrive outside act(), so React is not told to expect them. */
+    clock?: 'fake' | 'real';
+  } = {},
 ): Promise<AppHarness> {
+  const real = options.clock === 'real';
   const dashboard = await createFakeDashboard();
   state.url = dashboard.url;
   // Readers of the setting itself (image addresses, clients of their own) reach the same server.
@@ -133,9 +160,14 @@ export async function openApp(
   options.routes?.(dashboard);
   const previousFetch = global.fetch;
   global.fetch = nodeHttpFetch;
-  const view = renderRouter(path.resolve(__dirname, '../routes'), { initialUrl: url });
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const previousActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+  if (real) actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  const routesDir = path.resolve(__dirname, '../routes');
+  const view = real ? renderOnRealClock(routesDir, url) : renderRouter(routesDir, { initialUrl: url });
+  const realTurn = () => new Promise<void>((resolve) => realTimers.setImmediate(resolve));
   const settle = async (rounds = 8) => {
-    for (let i = 0; i < rounds; i++) await turn();
+    for (let i = 0; i < rounds; i++) await (real ? realTurn() : turn());
   };
   const until = async (check: () => void) => {
     const started = realNow();
@@ -146,7 +178,7 @@ export async function openApp(
       } catch (error) {
         if (realNow() - started > UNTIL_LIMIT_MS) throw error;
       }
-      await turn();
+      await (real ? realTurn() : turn());
     }
   };
   await settle();
@@ -160,6 +192,7 @@ export async function openApp(
       view.unmount();
       global.fetch = previousFetch;
       settings.dashboardUrl = previousUrl;
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = previousActEnvironment;
       state.session = null;
       await dashboard.close();
     },

@@ -1,4 +1,4 @@
-import { useRef, type ReactNode } from 'react';
+import { useImperativeHandle, useRef, type ReactNode, type Ref } from 'react';
 import { Pressable } from 'react-native';
 
 import { PopupMenu, type MenuAction, type PopupMenuHandle } from './native/popup-menu';
@@ -13,10 +13,13 @@ export interface NativeMenuProps {
   longPress?: boolean;
   /** Runs before a tap opens the menu; the menu opens only when it answers true. */
   beforeOpen?: () => Promise<boolean> | boolean;
+  /** Opens the menu from outside, for content that takes its own touches (a pressable row). */
+  handle?: Ref<{ show(): void }>;
 }
 
-export function NativeMenu({ label, actions, onSelect, children, longPress = false, beforeOpen }: NativeMenuProps) {
+export function NativeMenu({ label, actions, onSelect, children, longPress = false, beforeOpen, handle }: NativeMenuProps) {
   const menu = useRef<PopupMenuHandle>(null);
+  useImperativeHandle(handle, () => ({ show: () => menu.current?.show() }), []);
   const gateRunning = useRef(false);
 
   const show = () => menu.current?.show();

@@ -1,5 +1,3 @@
-import { TabStack } from '@core/navigation/tab-stack';
+import { TasksStack } from '@tasks/index';
 
-export default function Layout() {
-  return <TabStack title="Görevler" module="tasks" />;
-}
+export default TasksStack;

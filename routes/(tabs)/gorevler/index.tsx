@@ -1,3 +1,5 @@
-import { NotYet } from '@core/navigation/placeholder';
+import { MobileTasks } from '@tasks/index';
 
-export default NotYet;
+export default function TasksRoute() {
+  return <MobileTasks />;
+}

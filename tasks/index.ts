@@ -1,0 +1,14 @@
+export { TaskRow, type TaskRowProps } from './list/task-row';
+export { taskRowView, type TaskRowTask, type TaskRowView } from './list/task-row-view';
+export { TaskListItem, type TaskListItemProps } from './list/task-list-item';
+export { ListItemActions, type ListItemActionsProps } from './list/list-item-actions';
+export { MobileTasks } from './list/mobile-tasks';
+export { TaskWorkspace, type TaskWorkspaceProps } from './list/task-workspace';
+export { taskListKeys } from './list/queries';
+export { TasksStack, TaskStepHeader, taskStackScreenOptions } from './stack/task-stack';
+export { RecordNotFound } from './stack/not-found';
+export { TaskChecklistQueue } from './checklist/queue';
+export type { ChecklistFailure, ChecklistJob, ChecklistPersistence, ChecklistQueueState } from './checklist/queue';
+export { useTaskChecklist, type TaskChecklist } from './checklist/use-task-checklist';
+export { taskDetailKeys, taskDetailQuery } from './detail/queries';
+export { taskBoardKeys, taskBoardQuery } from './boards/queries';

@@ -1,0 +1,34 @@
+import { StyleSheet, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { radius, useThemeColors } from '@core/theme';
+
+export interface TaskListItemProps {
+  index: number;
+  count: number;
+  children: ReactNode;
+}
+
+/** One cell of a grouped card; the separator lines up with the row's text (16 + 22 + 12). */
+export function TaskListItem({ index, count, children }: TaskListItemProps) {
+  const colors = useThemeColors();
+  const first = index === 0;
+  const last = index === count - 1;
+  return (
+    <View
+      style={{
+        backgroundColor: colors.surface,
+        marginHorizontal: 16,
+        borderTopLeftRadius: first ? radius.surface : 0,
+        borderTopRightRadius: first ? radius.surface : 0,
+        borderBottomLeftRadius: last ? radius.surface : 0,
+        borderBottomRightRadius: last ? radius.surface : 0,
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+      {last ? null : (
+        <View style={{ height: StyleSheet.hairlineWidth, backgroundColor: colors.separator, marginLeft: 50, marginRight: 16 }} />
+      )}
+    </View>
+  );
+}

@@ -1,0 +1,25 @@
+import { useQuery } from '@tanstack/react-query';
+import { taskViewQueryActivity } from '@core/query';
+import { taskListQuery, type TaskSiteScope } from '@shared/task-workspace';
+import { taskFavoritesQuery, taskOverviewQuery, taskPageQuery } from './queries';
+import type { TaskWorkspaceState } from './workspace-state';
+
+/** The reads of the tasks screen, each running only while focused and in its view. */
+export function useWorkspaceReads(userId: string, site: TaskSiteScope, state: TaskWorkspaceState, focused: boolean) {
+  const activity = taskViewQueryActivity(focused, state.view);
+  const listQuery = taskListQuery(site, state);
+  const list = useQuery({ ...taskPageQuery(userId, listQuery), enabled: activity.list });
+  const overview = useQuery({ ...taskOverviewQuery(userId, site), enabled: activity.summary });
+  const favorites = useQuery({ ...taskFavoritesQuery(userId, site), enabled: activity.favorites });
+
+  const running = [
+    activity.list ? list : null,
+    activity.summary ? overview : null,
+    activity.favorites ? favorites : null,
+  ].filter((query) => query !== null);
+  const refetchRunning = () => Promise.all(running.map((query) => query.refetch()));
+
+  // The list view reports the list's failure, every other view the overview's.
+  const failure = state.view === 'tasks' ? list.error : overview.error;
+  return { list, overview, favorites, refetchRunning, failure, activity };
+}
