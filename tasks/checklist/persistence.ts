@@ -1,5 +1,5 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { workspaceContextKey } from '@core/workspace/queries';
+import { workspaceContextKey } from '@core/workspace';
 import { ApiError, authApiError, isApiError, taskOperation, type Request } from '@shared/api-client';
 import { canCompleteTaskSteps, taskDetailSchema, taskPath, taskSchema, type Task, type TaskDetail } from '@shared/tasks';
 import { companyModuleAvailable, type WorkspaceContext } from '@shared/workspace-context';

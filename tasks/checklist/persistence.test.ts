@@ -1,16 +1,20 @@
-// The request road of the app is not loaded here: each test hands its own client to the persistence.
-jest.mock('@core/session', () => ({}));
 import { QueryClient } from '@tanstack/react-query';
 import { ApiError, createApiClient } from '@shared/api-client';
 import type { Task } from '@shared/tasks';
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
+import { nodeHttpFetch } from '@test-support/node-http-fetch';
 import { T, taskDetailRecord, taskRecord, tasksContext } from '@test-support/task-fixtures';
 import { createChecklistPersistence, type SessionReader } from './persistence';
 import { TaskChecklistQueue } from './queue';
 
 let dashboard: FakeDashboard;
+const phoneFetch = globalThis.fetch;
 beforeEach(async () => {
   dashboard = await createFakeDashboard();
+  globalThis.fetch = nodeHttpFetch;
+});
+afterAll(() => {
+  globalThis.fetch = phoneFetch;
 });
 afterEach(() => dashboard.close());
 
