@@ -70,6 +70,9 @@ const fragmentShape = {
   measured_mask: slotMask,
 };
 
+/** The fields that a block shares with the block builder's input. */
+export type BlePresenceFragment = z.output<z.ZodObject<typeof fragmentShape>>;
+
 type Fragment = {
   sequence: number;
   epoch_start?: true;
