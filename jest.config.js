@@ -36,6 +36,9 @@ const esmPackages = [
 const transformIgnorePatterns = [`/node_modules/(?!(${esmPackages}))`];
 
 module.exports = {
+  // A bound on a test that never ends, not a pace: render tests under jest-expo take seconds each
+  // on a machine whose cores are busy with other work.
+  testTimeout: 60_000,
   projects: [
     {
       displayName: 'node',
@@ -55,6 +58,7 @@ module.exports = {
       transformIgnorePatterns,
       moduleNameMapper: aliases,
       setupFiles: ['<rootDir>/test-support/setup-app.ts'],
+      setupFilesAfterEnv: ['<rootDir>/test-support/setup-app-after-env.ts'],
     },
   ],
 };

@@ -43,3 +43,11 @@ jest.mock('@communication/voice/push', () => {
   const { createFakePush } = jest.requireActual('@communication/voice/push.fake');
   return { push: createFakePush() };
 });
+
+// The icon font counts as loaded from the start: otherwise every icon finishes its font load after
+// the test that drew it, outside act(), and only the library's own loading would be under test.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

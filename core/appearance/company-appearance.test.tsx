@@ -8,6 +8,7 @@ import { getPaletteBrand, initialPaletteBrand, setPaletteBrand } from '@core/the
 import { CompanyAppearanceProvider, useCompanyAppearance } from './company-appearance';
 import { CompanyInvitation } from './company-invitation';
 import { CompanyLogo } from './company-logo';
+import { ioTurn } from '@test-support/until-io';
 
 const USER = '6f1c2a4e-9b1d-4c1e-8a55-0d3c9e7b2f10';
 const mockAuth = { session: null as null | { user: { id: string } }, ready: true, error: null };
@@ -174,7 +175,10 @@ describe('invitations', () => {
       </CompanyAppearanceProvider>,
     );
     view.rerender(<CompanyAppearanceProvider>{null}</CompanyAppearanceProvider>);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    // A table brand resolves through the store's promises alone: a few event-loop turns run it out.
+    await act(async () => {
+      for (let n = 0; n < 10; n += 1) await ioTurn();
+    });
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(store.items.has(guestKey)).toBe(false);
   });

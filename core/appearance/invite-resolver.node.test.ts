@@ -4,6 +4,7 @@ import { defaultCompanyBrand, findCompanyBrand } from '@shared/brands';
 
 import { createCompanyInviteResolver, inviteKey } from './invite-resolver';
 import { createPublicBrandFetcher } from './public-brand';
+import { ioTurn, untilIo } from '@test-support/until-io';
 
 const acme = { key: 'acme_build', name: 'Acme Yapı', primary: '#123456', lightAccent: '#234567', darkAccent: '#abcdef' };
 const DAY = 86_400_000;
@@ -18,16 +19,19 @@ afterEach(() => dashboard.close());
 function setup(initial?: Record<string, string>) {
   const store = createFakeKeyValueStore(initial);
   const clock = { now: T0 };
+  const asked = { count: 0 };
   const resolve = createCompanyInviteResolver({
     store,
-    fetchBrand: createPublicBrandFetcher(dashboard.url),
+    fetchBrand: createPublicBrandFetcher(dashboard.url, (input, init) => {
+      asked.count += 1;
+      return fetch(input, init);
+    }),
     now: () => clock.now,
   });
-  return { store, clock, resolve };
+  return { store, clock, resolve, asked };
 }
 
 const entry = (appearance: unknown, checkedAt: unknown) => JSON.stringify({ appearance, checkedAt });
-const settle = () => new Promise((resolve) => setTimeout(resolve, 50));
 
 describe('inviteKey', () => {
   it.each([
@@ -94,7 +98,7 @@ describe('invite resolver', () => {
     });
     const { resolve } = setup();
     const both = Promise.all([resolve('acme-build'), resolve('acme_build')]);
-    await settle();
+    await untilIo(() => dashboard.requests.length === 1);
     release();
     await expect(both).resolves.toEqual([acme, acme]);
     expect(dashboard.requests).toHaveLength(1);
@@ -107,11 +111,15 @@ describe('invite resolver', () => {
   ])('a cache entry %s is shown at once; refreshed in the background: %s', async (_, refreshed, checkedAt) => {
     const newer = { ...acme, name: 'Acme Yapı A.Ş.' };
     dashboard.on('GET', '/company-brands/acme-build.json', { body: newer });
-    const { resolve, store } = setup({ 'orvanta.public-company.v1.acme_build': entry(acme, checkedAt) });
+    const { resolve, store, asked } = setup({ 'orvanta.public-company.v1.acme_build': entry(acme, checkedAt) });
     await expect(resolve('acme-build')).resolves.toEqual(acme);
-    await settle();
+    // The background read starts at once or not at all; when it starts, wait for what it stores.
+    for (let n = 0; n < 5; n += 1) await ioTurn();
+    expect(asked.count).toBe(refreshed ? 1 : 0);
+    const stored = () => JSON.parse(store.items.get('orvanta.public-company.v1.acme_build')!).appearance;
+    if (refreshed) await untilIo(() => stored().name === newer.name);
+    expect(stored()).toEqual(refreshed ? newer : acme);
     expect(dashboard.requests).toHaveLength(refreshed ? 1 : 0);
-    if (refreshed) expect(JSON.parse(store.items.get('orvanta.public-company.v1.acme_build')!).appearance).toEqual(newer);
   });
 
   it.each([

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { createApiClient, jsonBody, type Request } from '@shared/api-client';
 import { taskCommentInputSchema, taskCommentResultSchema } from '@shared/tasks';
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
+import { untilIo } from '@test-support/until-io';
 import { createAccountOperations, type AccountOperations } from './account-operation';
 import { createFormController, type FormCommandHandlers, type FormCommandStore } from './form-controller';
 import type { FormCommand } from './form-command';
@@ -28,13 +29,21 @@ function memoryStore() {
 let dashboard: FakeDashboard;
 let request: Request;
 
+// The send's time limit runs on fake time: it passes only when a test moves that time on, never
+// because the machine is slow. Sockets and the event loop stay real.
+const TIMEOUT_MS = 20_000;
+
 beforeEach(async () => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
   dashboard = await createFakeDashboard();
   request = createApiClient(dashboard.url, async () => 'token-1');
 });
-afterEach(() => dashboard.close());
+afterEach(async () => {
+  jest.useRealTimers();
+  await dashboard.close();
+});
 
-function setup(options: { currentUser?: () => string | null; timeoutMs?: number } = {}) {
+function setup(options: { currentUser?: () => string | null } = {}) {
   const { entries, store } = memoryStore();
   let user: () => string | null = options.currentUser ?? (() => owner);
   const operations: AccountOperations = createAccountOperations(owner, () => user());
@@ -49,7 +58,7 @@ function setup(options: { currentUser?: () => string | null; timeoutMs?: number 
     },
     startOperation: () => operations.start(),
     refreshContext,
-    timeoutMs: options.timeoutMs ?? 2_000,
+    timeoutMs: TIMEOUT_MS,
   });
   const handlers = {
     send: (data: Comment, requestId: string, signal: AbortSignal) =>
@@ -92,10 +101,13 @@ const sentIds = () => dashboard.calls('POST', path).map((r) => (r.json as { requ
 
 describe('a form command against the dashboard', () => {
   it('keeps a timed-out command and resends it with the same request id until it succeeds once', async () => {
-    const form = setup({ timeoutMs: 200 });
+    const form = setup();
     dashboard.on('POST', path, 'hang');
     const done = form.settled();
     form.controller.submit({ body: ' Kablo çekildi ' }, scope);
+    // The request reached the server and hangs there; only then does its time limit pass.
+    await untilIo(() => dashboard.calls('POST', path).length === 1);
+    jest.advanceTimersByTime(TIMEOUT_MS);
     await done;
 
     expect(form.controller.state().error).toMatchObject({ status: 0, code: 'TIMEOUT' });

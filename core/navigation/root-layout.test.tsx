@@ -1,7 +1,7 @@
 import type { AuthSession, ProviderAuth } from '@core/session';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { renderRouter } from 'expo-router/testing-library';
-import { Stack } from 'expo-router';
+import { Redirect, Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import { useWorkspace } from '@core/workspace';
 
@@ -106,6 +106,16 @@ const routes = {
   davet: redirects.InvitationDone,
   'sohbet/[id]': screenText('sohbet ekranı'),
   'sohbet/ozel': screenText('özel mesaj ekranı'),
+  // Every further screen the root stack declares, so the router finds each one it is told about.
+  // The invitation routes end, as the real ones do, by replacing themselves with the start route.
+  'app/[company]': () => <Redirect href="/" />,
+  'en/app/[company]': () => <Redirect href="/" />,
+  ...Object.fromEntries(
+    ['auth/callback', 'ara', 'field-map-panel', 'grup/[id]', 'saha-alici', 'sohbet/[id]/dosyalar'].map((name) => [
+      name,
+      screenText(`${name} ekranı`),
+    ]),
+  ),
 };
 
 async function open(url: string) {

@@ -48,6 +48,10 @@ beforeEach(() => {
 });
 
 describe('SessionQueries', () => {
+  // The cache tells its screens in a batch on a zero-delay timer: let the last one of a test draw
+  // inside act(), before the screens are taken down.
+  afterEach(() => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0))));
+
   it('leaves the epoch at 0 on the first context; a rights change discards other reads, clears drafts and raises it', async () => {
     let served = context();
     const contextRead = jest.fn(async () => served);
@@ -100,9 +104,10 @@ describe('SessionQueries', () => {
     await waitFor(() => expect(screen.getByTestId('chat-groups').props.children).toBe('data'));
     refuse = true;
     await act(() => client!.refetchQueries({ queryKey: [USER, 'chat-groups'] }));
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await waitFor(() => expect(screen.getByTestId('chat-groups').props.children).toBe('error'));
+    // The cache tells its screens in a batch on a zero-delay timer queued before this one.
+    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
     expect(chat).toHaveBeenCalledTimes(2);
-    expect(screen.getByTestId('chat-groups').props.children).toBe('error');
     expect(client!.getQueryData([USER, 'chat-groups'])).toBeUndefined();
     expect(client!.getQueryData([USER, 'tasks'])).toEqual(['t1']);
 

@@ -6,10 +6,11 @@ import { encryptedStorage } from '@core/storage/encrypted-storage';
 import { createApiClient, getSessionAccessToken, isApiError } from '@shared/api-client';
 import { createFakeAuth, type FakeAuth } from '@test-support/fake-auth';
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
+import { ioTurn, untilIo } from '@test-support/until-io';
 import { z } from 'zod';
 import { createBackendClient } from './backend-client';
 import { createMobileTokenSource } from './token-source';
-import { withLogoutCutoff } from './logout-cutoff';
+import { LOGOUT_CUTOFF_MS, withLogoutCutoff } from './logout-cutoff';
 
 // Node 20 has no WebSocket; the realtime part is built but never opened here.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
@@ -120,21 +121,41 @@ describe('the token source over the real client', () => {
 });
 
 describe('logout cut-off', () => {
+  // The cut-off runs on fake time, so it passes exactly when a test moves that time on; the
+  // sockets and the event loop stay real.
+  const fakeTime = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+  afterEach(() => jest.useRealTimers());
+
+  const settledFlag = (promise: Promise<unknown>) => {
+    const flag = { done: false };
+    promise.then(
+      () => (flag.done = true),
+      () => (flag.done = true),
+    );
+    return flag;
+  };
+
   it('a hanging logout is aborted after its limit; the local sign-out completes', async () => {
     const { client, plain } = setup();
     await signIn(client);
     const events: string[] = [];
     client.auth.onAuthStateChange((event) => events.push(event));
     auth.on('POST', '/auth/v1/logout', 'hang');
-    const started = Date.now();
-    const { error } = await client.auth.signOut({ scope: 'local' });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(3_900);
-    expect(Date.now() - started).toBeLessThan(6_000);
+    fakeTime();
+    const signingOut = client.auth.signOut({ scope: 'local' });
+    const out = settledFlag(signingOut);
+    await untilIo(() => auth.calls('POST', '/auth/v1/logout').length === 1);
+    jest.advanceTimersByTime(LOGOUT_CUTOFF_MS - 1);
+    for (let n = 0; n < 10; n += 1) await ioTurn();
+    expect(out.done).toBe(false);
+    jest.advanceTimersByTime(1);
+    const { error } = await signingOut;
     expect(error).toBeNull();
     expect(plain.items.size).toBe(0);
     expect(events).toContain('SIGNED_OUT');
     await expect(getSessionAccessToken(client.auth)).resolves.toBeNull();
-  }, 10_000);
+  });
 
   it.each([500, 503, 429])('a logout answered %p still completes the local sign-out', async (status) => {
     const { client, plain } = setup();
@@ -147,13 +168,16 @@ describe('logout cut-off', () => {
   });
 
   it('other requests keep the caller signal and have no limit', async () => {
-    auth.on('POST', '/functions/v1/request-login', async () => {
-      await new Promise((r) => setTimeout(r, 150));
-      return { body: { ok: true } };
-    });
+    fakeTime();
+    let answer!: () => void;
+    auth.on('POST', '/functions/v1/request-login', () => new Promise((resolve) => (answer = () => resolve({ body: { ok: true } }))));
     const cut = withLogoutCutoff(fetch, 50);
-    const reply = await cut(`${auth.url}/functions/v1/request-login`, { method: 'POST' });
-    expect(reply.status).toBe(200);
+    const slow = cut(`${auth.url}/functions/v1/request-login`, { method: 'POST' });
+    await untilIo(() => auth.calls('POST', '/functions/v1/request-login').length === 1);
+    // Far past the logout's limit, and the request still waits for its answer.
+    jest.advanceTimersByTime(10_000);
+    answer();
+    expect((await slow).status).toBe(200);
 
     const caller = new AbortController();
     const pending = cut(`${auth.url}/functions/v1/request-login`, { method: 'POST', signal: caller.signal });
@@ -164,9 +188,12 @@ describe('logout cut-off', () => {
     auth.on('POST', '/auth/v1/logout', 'hang');
     const logoutCaller = new AbortController();
     const logout = cut(`${auth.url}/auth/v1/logout`, { method: 'POST', signal: logoutCaller.signal });
+    const ended = settledFlag(logout);
     logoutCaller.abort();
-    const started = Date.now();
+    await untilIo(() => auth.calls('POST', '/auth/v1/logout').length === 1);
+    for (let n = 0; n < 10; n += 1) await ioTurn();
+    expect(ended.done).toBe(false);
+    jest.advanceTimersByTime(50);
     await expect(logout).resolves.toMatchObject({ status: 204 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(40);
   });
 });

@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { ScrollView } from 'react-native';
 import { LOGIN_REQUEST_MESSAGE, SIGN_IN_MESSAGES } from '@shared/sign-in';
 import { createBackendClient, type BackendClient } from '@core/session/backend-client';
@@ -22,8 +22,17 @@ beforeEach(async () => {
 });
 afterEach(() => auth.close());
 
+// The countdowns redraw on this tick, which the tests give by hand along with the clock.
+const ticks = new Set<() => void>();
+const tick = () => ticks.forEach((fn) => fn());
+const everySecond = (fn: () => void) => {
+  ticks.add(fn);
+  return () => void ticks.delete(fn);
+};
 const show = (backend: BackendClient | null = client) =>
-  render(<LoginScreen backend={backend} reviewEmail={REVIEW} redirectTo="orvanta://auth/callback" now={() => clock} />);
+  render(
+    <LoginScreen backend={backend} reviewEmail={REVIEW} redirectTo="orvanta://auth/callback" now={() => clock} everySecond={everySecond} />,
+  );
 const typeEmail = (text: string) => fireEvent.changeText(screen.getByLabelText(LOGIN_TEXT.emailLabel), text);
 const button = (name: string) => screen.getByRole('button', { name });
 const requests = () => auth.calls('POST', '/functions/v1/request-login');
@@ -43,9 +52,11 @@ it('requests a code once for the trimmed lower-case address and counts the resen
   const resend = button(resendLabel(70));
   fireEvent.press(resend);
   clock += 1000;
-  expect(await screen.findByRole('button', { name: resendLabel(69) }, { timeout: 2000 })).toBeTruthy();
+  act(() => tick());
+  expect(button(resendLabel(69))).toBeTruthy();
   clock += 69_000;
-  expect(await screen.findByRole('button', { name: LOGIN_TEXT.resend }, { timeout: 2000 })).toBeTruthy();
+  act(() => tick());
+  expect(button(LOGIN_TEXT.resend)).toBeTruthy();
   expect(requests()).toHaveLength(1);
 });
 

@@ -49,15 +49,29 @@ export interface LoginScreenProps {
   reviewEmail: string;
   redirectTo: string;
   now?: () => number;
+  /** Runs `fn` once a second until the returned stop; the countdowns redraw on it. */
+  everySecond?: (fn: () => void) => () => void;
   reviewTimeoutMs?: number;
 }
+
+const everySecondByTimer = (fn: () => void) => {
+  const timer = setInterval(fn, 1000);
+  return () => clearInterval(timer);
+};
 
 /** The "giris" route: a six-digit code by e-mail, or the review account's own road. */
 export function Login() {
   return <LoginScreen backend={supabase} reviewEmail={settings.reviewEmail} redirectTo={brand.loginRedirect} />;
 }
 
-export function LoginScreen({ backend, reviewEmail, redirectTo, now = Date.now, reviewTimeoutMs = REVIEW_LOGIN_TIMEOUT_MS }: LoginScreenProps) {
+export function LoginScreen({
+  backend,
+  reviewEmail,
+  redirectTo,
+  now = Date.now,
+  everySecond = everySecondByTimer,
+  reviewTimeoutMs = REVIEW_LOGIN_TIMEOUT_MS,
+}: LoginScreenProps) {
   const colors = useThemeColors();
   const [email, setEmail] = useState('');
   const [requested, setRequested] = useState('');
@@ -90,12 +104,11 @@ export function LoginScreen({ backend, reviewEmail, redirectTo, now = Date.now, 
   const counting = resendLeft > 0 || verifyLeft > 0;
   useEffect(() => {
     if (!counting) return;
-    const timer = setInterval(() => {
+    return everySecond(() => {
       setResendLeft(secondsUntil(resendDeadline));
       setVerifyLeft(secondsUntil(verifyDeadline));
-    }, 1000);
-    return () => clearInterval(timer);
-  }, [counting, resendDeadline, verifyDeadline, secondsUntil]);
+    });
+  }, [counting, resendDeadline, verifyDeadline, secondsUntil, everySecond]);
 
   const isReview = (address: string) => isAppleReviewEmail(address, reviewEmail);
   const startWait = (kind: 'resend' | 'verify', seconds: number) => {

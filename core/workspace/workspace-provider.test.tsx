@@ -177,7 +177,8 @@ describe('WorkspaceProvider', () => {
         return grants;
       },
     });
-    await waitFor(() => expect(current().error).toBeInstanceOf(ApiError), { timeout: 4000 });
+    // The cache retries a failed read once after its own delay; the wait ends on the error.
+    await waitFor(() => expect(current().error).toBeInstanceOf(ApiError));
     expect(current()).toMatchObject({ context: undefined, company: undefined, site: undefined, loading: false });
     fail = false;
     act(() => current().refetch());

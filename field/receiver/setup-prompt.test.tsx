@@ -6,13 +6,21 @@ import { COMPANY, SITE_1, receiverContext } from '@test-support/receiver-fixture
 import { setupReceiver } from '@test-support/receiver-harness';
 import { receiverPromptKey } from './rules';
 import { RECEIVER_PROMPT, ReceiverSetupPrompt } from './setup-prompt';
+import { ioTurn } from '@test-support/until-io';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
 
 type Button = { text: string; style?: string; onPress: () => void };
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-const settle = () => act(async () => new Promise((resolve) => setTimeout(resolve, 30)));
+// The receiver's fakes answer through promises alone: once the receiver is ready, a few turns of
+// the event loop run the prompt's reads out.
+const settle = async (s: ReturnType<typeof setupReceiver>) => {
+  await waitFor(() => expect(s.state().ready || !s.state().available).toBe(true));
+  await act(async () => {
+    for (let n = 0; n < 10; n += 1) await ioTurn();
+  });
+};
 
 const oneSite = contextSchema.parse({
   companies: [receiverContext.companies[0]],
@@ -52,7 +60,7 @@ it('never shows itself twice to a user in one app process, even before the flag 
   expect((alert.mock.calls[0] as string[])[1]).toBe(RECEIVER_PROMPT.message);
   first.view.unmount();
   const again = setupReceiver({ userId, items: {}, children: <ReceiverSetupPrompt /> });
-  await settle();
+  await settle(again);
   expect(alert).toHaveBeenCalledTimes(1);
   again.view.unmount();
 });
@@ -65,7 +73,7 @@ it.each([
   const userId = nextUser();
   const s = setupReceiver({ userId, items: items(userId), children: <ReceiverSetupPrompt /> });
   if (automation) s.module.state.automations.set(userId, { ...automation, paused: false });
-  await settle();
+  await settle(s);
   expect(s.state().ready).toBe(true);
   expect(alert).not.toHaveBeenCalled();
   s.view.unmount();
@@ -73,7 +81,7 @@ it.each([
 
 it('stays silent while the receiver is unavailable', async () => {
   const s = setupReceiver({ userId: nextUser(), available: false, items: {}, children: <ReceiverSetupPrompt /> });
-  await settle();
+  await settle(s);
   expect(alert).not.toHaveBeenCalled();
   s.view.unmount();
 });

@@ -15,6 +15,7 @@ const ids = {
 
 function renderAvatar(props: Partial<Parameters<typeof PersonnelAvatar>[0]> = {}) {
   const client = new QueryClient();
+  rendered = client;
   render(
     <QueryClientProvider client={client}>
       <PersonnelAvatar {...ids} name="Ayşe Yılmaz" {...props} />
@@ -22,7 +23,11 @@ function renderAvatar(props: Partial<Parameters<typeof PersonnelAvatar>[0]> = {}
   );
 }
 
+let rendered: QueryClient;
 beforeEach(() => api.mockReset());
+
+// The cache tells its screens in a batch on the next macrotask: let that batch draw inside act().
+const drawn = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
 
 describe('PersonnelAvatar', () => {
   it('shows the photo over the initials, and only the initials once the photo fails to draw', async () => {
@@ -41,8 +46,8 @@ describe('PersonnelAvatar', () => {
   ])('a %s reply leaves the initials and is not read again', async (_name, failure) => {
     api.mockRejectedValue(failure);
     renderAvatar();
-    await waitFor(() => expect(api).toHaveBeenCalledTimes(1));
-    await act(async () => {});
+    await waitFor(() => expect(rendered.getQueryCache().getAll()[0]?.state).toMatchObject({ fetchStatus: 'idle', status: expect.not.stringMatching('pending') }));
+    await drawn();
     expect(screen.queryByTestId('personnel-photo')).toBeNull();
     expect(api).toHaveBeenCalledTimes(1);
   });

@@ -1,0 +1,6 @@
+import { configure } from '@testing-library/react-native';
+
+// `waitFor` and `findBy…` wait for an event; their limit only ends a wait that would never see it,
+// so it is far above what any event takes, also on a busy machine.
+configure({ asyncUtilTimeout: 20_000 });
+
