@@ -1,4 +1,8 @@
-import { NotYet } from '@core/navigation/placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { FieldAttendanceScreen } from '@field/attendance';
+import { firstParam } from '@field/tab';
 
-// The expected-crew screen comes with the attendance work.
-export default NotYet;
+export default function ExpectedCrewRoute() {
+  const params = useLocalSearchParams<{ site_id?: string | string[]; day?: string | string[]; shift?: string | string[] }>();
+  return <FieldAttendanceScreen siteId={firstParam(params.site_id)} day={firstParam(params.day)} shift={firstParam(params.shift)} />;
+}

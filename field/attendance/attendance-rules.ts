@@ -1,0 +1,83 @@
+import {
+  attendanceArrival,
+  attendancePersonStatus,
+  type AttendanceEntry,
+  type AttendanceShift,
+  type BleAttendanceSnapshot,
+} from '@shared/attendance';
+
+export type FormKind = 'check' | 'exception' | 'review';
+
+export interface OpenForm {
+  kind: FormKind;
+  shiftId: string;
+  employeeId: string;
+  entry?: AttendanceEntry;
+  /** The outbox write that this form reviews again. */
+  reviewed?: { request_id: string; payload: Record<string, unknown>; id: string };
+}
+
+export const formKey = (form: OpenForm) => JSON.stringify([form.kind, form.shiftId, form.employeeId, form.entry?.id ?? null, form.reviewed?.request_id ?? null]);
+
+const lower = (value: unknown) => (typeof value === 'string' ? value.toLowerCase() : value);
+export const samePerson = (entry: Pick<AttendanceEntry, 'shift_id' | 'employee_id'>, shiftId: string, employeeId: string) =>
+  lower(entry.shift_id) === lower(shiftId) && lower(entry.employee_id) === lower(employeeId);
+
+export const shiftStateLabels = { published: 'Yayında', draft: 'Taslak', cancelled: 'İptal' } as const;
+
+export function personEntries(snapshot: BleAttendanceSnapshot, shiftId: string, employeeId: string): AttendanceEntry[] {
+  return snapshot.entries.filter((entry) => samePerson(entry, shiftId, employeeId));
+}
+
+/** An approved exception of the person that covers the whole shift. */
+export function fullShiftException(entries: readonly AttendanceEntry[], shift: AttendanceShift): boolean {
+  const start = Date.parse(shift.starts_at);
+  const end = Date.parse(shift.ends_at);
+  return entries.some(
+    (entry) =>
+      entry.kind === 'exception' &&
+      entry.payload.status === 'approved' &&
+      Date.parse(String(entry.payload.starts_at)) <= start &&
+      Date.parse(String(entry.payload.ends_at)) >= end,
+  );
+}
+
+export function personStatus(snapshot: BleAttendanceSnapshot, shift: AttendanceShift, employeeId: string): string {
+  if (shift.status === 'cancelled') return 'Plan iptal';
+  const observation = snapshot.observations.find((seen) => samePerson(seen, shift.id, employeeId));
+  const arrival = attendanceArrival(snapshot, shift.id, employeeId);
+  return attendancePersonStatus(
+    observation?.first_seen_at ?? null,
+    typeof arrival?.payload.occurred_at === 'string' ? arrival.payload.occurred_at : null,
+    fullShiftException(personEntries(snapshot, shift.id, employeeId), shift),
+    shift.status === 'draft',
+  );
+}
+
+const kindRight = { exception: 'can_propose_exception', check: 'can_record', review: 'can_review' } as const;
+
+/** Whether the reader may open an existing entry again. */
+export function mayEditEntry(snapshot: BleAttendanceSnapshot, shift: AttendanceShift, entry: AttendanceEntry, uid: string): boolean {
+  const rights = snapshot.permissions;
+  return (
+    shift.status === 'published' &&
+    (lower(entry.created_by) === lower(uid) || rights.can_manage_plan) &&
+    rights[kindRight[entry.kind]]
+  );
+}
+
+/** The new-entry buttons a published shift offers for a person. */
+export function personActions(snapshot: BleAttendanceSnapshot, shift: AttendanceShift, employeeId: string): FormKind[] {
+  if (shift.status !== 'published') return [];
+  const rights = snapshot.permissions;
+  const actions: FormKind[] = [];
+  if (rights.can_record) actions.push('check');
+  if (rights.can_propose_exception) actions.push('exception');
+  const ended = Date.parse(shift.ends_at) <= Date.parse(snapshot.server_time);
+  const reviewed = personEntries(snapshot, shift.id, employeeId).some((entry) => entry.kind === 'review');
+  if (rights.can_review && ended && !reviewed) actions.push('review');
+  return actions;
+}
+
+export const actorName = (snapshot: BleAttendanceSnapshot, id: string, named?: string | null) =>
+  named || snapshot.actors.find((actor) => lower(actor.user_id) === lower(id))?.name || 'Önceki yetkili';

@@ -1,0 +1,124 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
+
+jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
+jest.mock('@core/settings', () => jest.requireActual('@test-support/app-harness').appSettingsMock());
+
+const SHIFT = 'e0000000-0000-4000-8000-000000000001';
+const PERSON = 'e0000000-0000-4000-8000-000000000002';
+const CREW = 'e0000000-0000-4000-8000-000000000003';
+const DAY = '2027-01-04';
+const rights = { can_read: true, can_manage_plan: false, can_record: true, can_propose_exception: true, can_review: true };
+const member = appContext({ modules: ['field'], site: { attendance: rights } });
+const PATH = '/api/v1/field-attendance';
+
+function snapshot(guarded: boolean) {
+  return {
+    server_time: `${DAY}T10:00:00+03:00`,
+    ...(guarded ? { guarded_retry_version: 1 } : {}),
+    permissions: rights,
+    shifts: [
+      {
+        id: SHIFT,
+        company_id: APP_COMPANY,
+        site_id: APP_SITE,
+        day: DAY,
+        crew_id: CREW,
+        crew_name: 'Kalıp ekibi',
+        starts_at: `${DAY}T08:00:00+03:00`,
+        ends_at: `${DAY}T17:00:00+03:00`,
+        status: 'published',
+        responsible_id: APP_USER,
+        checkpoint: 'Ana kapı',
+        version: 4,
+        roster: [{ employee_id: PERSON, employee_name: 'Ayşe Demir', contractor_name: 'Yapı A.Ş.', employment_id: CREW, assignment_id: CREW }],
+        created_by: APP_USER,
+        created_at: `${DAY}T06:00:00+03:00`,
+        updated_at: `${DAY}T06:00:00+03:00`,
+      },
+    ],
+    entries: [],
+    observations: [],
+    eligible: [],
+    actors: [{ user_id: APP_USER, name: 'Şef Ali' }],
+    grants: [],
+    history: [],
+    coverage: 'P',
+    scan_plan_warning: 'Plan yayında.',
+    incomplete: false,
+  };
+}
+
+let app: AppHarness | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+async function openCrew(guarded: boolean, answers: { status: number; body: unknown }[]) {
+  app = await openApp(`/saha/beklenen-ekip?site_id=${APP_SITE}&day=${DAY}`, {
+    context: member,
+    routes: (dashboard) => {
+      dashboard.on('GET', PATH, { body: snapshot(guarded) });
+      dashboard.on('POST', PATH, () => answers.shift() ?? { status: 500, body: {} });
+    },
+  });
+  await app.until(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
+  return app;
+}
+
+it('a guarded check is kept on the phone through a failed send and resent with the same request id', async () => {
+  const ack = (body: unknown) => ({ status: 200, body });
+  const answers: { status: number; body: unknown }[] = [{ status: 503, body: { code: 'DOWN', message: 'Sunucu bakımda.' } }];
+  const open = await openCrew(true, answers);
+  expect(open.dashboard.calls('GET', PATH)[0].query).toEqual({ company_id: APP_COMPANY, site_id: APP_SITE, day: DAY });
+  expect(screen.getByText('Etiket ve kişi teyidi yok')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
+  await open.settle(2);
+  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+  await open.until(() => expect(screen.getByText('Bu teyit için kişinin görülmüş olması gerekir.', { exact: false })).toBeTruthy());
+  expect(open.dashboard.calls('POST', PATH)).toHaveLength(0);
+
+  fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+  await open.until(() => expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy());
+  expect(screen.getAllByText('Telefonda saklandı; sunucu onayı bekleniyor.').length).toBeGreaterThan(0);
+
+  const [first] = open.dashboard.calls('POST', PATH);
+  const sent = first.json as { request_id: string; id: string; expected_shift_version: number };
+  expect(sent.expected_shift_version).toBe(4);
+  answers.push(ack({ id: sent.id, version: 1, ok: true }));
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+  await open.until(() => expect(screen.queryByText('Sunucu onayı bekleyen 1 kayıt')).toBeNull());
+  const posts = open.dashboard.calls('POST', PATH).map((call) => (call.json as { request_id: string }).request_id);
+  expect(posts).toEqual([sent.request_id, sent.request_id]);
+  await open.until(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+});
+
+it('without guarded writes a save goes straight to the server', async () => {
+  const open = await openCrew(false, []);
+  open.dashboard.on('POST', PATH, ({ json }) => ({ body: { id: (json as { id: string }).id, version: 1, ok: true } }));
+  fireEvent.press(screen.getByRole('button', { name: 'İstisna öner' }));
+  await open.settle(2);
+  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Vardiya bitti');
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+  await open.until(() => expect(open.dashboard.calls('POST', PATH)).toHaveLength(1));
+  expect(open.dashboard.calls('POST', PATH)[0].json).not.toHaveProperty('expected_shift_version');
+  expect(open.dashboard.calls('POST', PATH)[0].json).toMatchObject({ kind: 'exception', payload: { type: 'leave', status: 'proposed' } });
+  await open.until(() => expect(screen.queryByText('Katılım istisnası')).toBeNull());
+});
+
+it('a refused read closes the page', async () => {
+  app = await openApp(`/saha/beklenen-ekip?day=${DAY}`, {
+    context: member,
+    routes: (dashboard) => dashboard.on('GET', PATH, { status: 403, body: { code: 'FORBIDDEN', message: 'Yok.' } }),
+  });
+  await app.until(() => expect(screen.getByText('Katılım erişimi kapandı')).toBeTruthy());
+});
+
+it('a site of no known company sends the user home', async () => {
+  app = await openApp('/saha/beklenen-ekip?site_id=99999999-9999-4999-8999-999999999999', { context: member });
+  await app.until(() => expect(app!.view.getPathname()).toBe('/anasayfa'));
+});
