@@ -12,6 +12,7 @@
 //   npm run bench -- --hermes     Hermes only
 //   npm run bench -- --case=map-poll --sizes=1000,5000
 //   npm run bench -- --case=presence  the CSV export and day projection cases (scripts/bench/presence.mjs)
+import { spawnSync } from 'node:child_process';
 import { cases } from './bench/cases.mjs';
 import { runHermesBench } from './bench/hermes.mjs';
 import { loadNodeModule } from './bench/load-node.mjs';
@@ -29,20 +30,30 @@ const selected = wanted ? cases.filter((benchCase) => wanted.includes(benchCase.
 // The presence cases (CSV export, day projection) take their own inputs, not map replies.
 const presence = !wanted || wanted.includes('presence');
 
-if (!onlyHermes && selected.length) {
+// Each case runs in a VM of its own: the rules keep module-level caches (read times, checked ids),
+// and a case run after another on the same texts would find them warm.
+if (!onlyHermes && selected.length === 1) {
+  const [benchCase] = selected;
+  const modules = {};
+  for (const [alias, specifier] of Object.entries(benchCase.modules)) modules[alias] = loadNodeModule(specifier);
   await runBench({
     engine: 'node',
-    cases: selected.map((benchCase) => {
-      const modules = {};
-      for (const [alias, specifier] of Object.entries(benchCase.modules)) modules[alias] = loadNodeModule(specifier);
-      return { name: benchCase.name, create: () => benchCase.create(modules) };
-    }),
+    cases: [{ name: benchCase.name, create: () => benchCase.create(modules) }],
     sizes,
     runs: 21,
     warmup: 4,
     now: () => performance.now(),
     print: (line) => console.log(line),
   });
+} else if (!onlyHermes) {
+  for (const { name } of selected) {
+    const child = spawnSync(process.execPath, [process.argv[1], '--node', `--case=${name}`, `--sizes=${sizes.join(',')}`], {
+      encoding: 'utf8',
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    if (child.status !== 0) throw new Error(`bench case ${name} failed`);
+    process.stdout.write(child.stdout);
+  }
 }
 
 if (!onlyHermes && presence) {
@@ -51,10 +62,12 @@ if (!onlyHermes && presence) {
   runPresenceBench({ engine: 'node', modules, now: () => performance.now(), print: (line) => console.log(line), runs: 11, warmup: 3 });
 }
 
-if (!onlyNode && selected.length) {
+if (!onlyNode) {
   // Date.now counts whole milliseconds: JSON.parse of each text runs several times per sample.
-  for (const line of runHermesBench({ cases: selected, sizes, runs: 15, warmup: 3, parseRepeat: 4 })) {
-    console.log(line);
+  for (const benchCase of selected) {
+    for (const line of runHermesBench({ cases: [benchCase], sizes, runs: 15, warmup: 3, parseRepeat: 4 })) {
+      console.log(line);
+    }
   }
 }
 

@@ -21,18 +21,10 @@ function median(values) {
 }
 
 // A case may answer with a promise (a read through the screen's reader); it is awaited inside the timing.
-// `repeat` runs each text several times per sample, for a clock that counts whole milliseconds; only
-// stateless work (JSON.parse) may be repeated.
-async function measure(run, texts, { now, warmup, repeat = 1 }) {
-  const times = [];
-  for (let index = 0; index < texts.length; index += 1) {
-    const text = texts[index];
-    const start = now();
-    for (let i = 0; i < repeat; i += 1) await run(text);
-    const elapsed = (now() - start) / repeat;
-    if (index >= warmup) times.push(elapsed);
-  }
-  return median(times);
+async function timed(run, text, now, repeat = 1) {
+  const start = now();
+  for (let i = 0; i < repeat; i += 1) await run(text);
+  return (now() - start) / repeat;
 }
 
 const round = (value) => Number(value.toFixed(2));
@@ -46,9 +38,23 @@ export async function runBench(options) {
   const results = {};
   for (const tags of sizes) {
     const texts = replies(tags, runs + warmup);
-    const parseMs = await measure((text) => JSON.parse(text), texts, { now, warmup, repeat: parseRepeat });
-    for (const { name, create } of cases) {
-      const pollMs = await measure(create(), texts, { now, warmup });
+    const polls = cases.map(({ create }) => create());
+    const parseTimes = [];
+    const pollTimes = cases.map(() => []);
+    // JSON.parse and every case take their turn on each text, so that a change in the machine's
+    // load falls on all of them alike and the ratios stay comparable. `parseRepeat` runs JSON.parse
+    // several times per sample, for a clock that counts whole milliseconds.
+    for (let index = 0; index < texts.length; index += 1) {
+      const parseMs = await timed((text) => JSON.parse(text), texts[index], now, parseRepeat);
+      if (index >= warmup) parseTimes.push(parseMs);
+      for (let c = 0; c < cases.length; c += 1) {
+        const pollMs = await timed(polls[c], texts[index], now);
+        if (index >= warmup) pollTimes[c].push(pollMs);
+      }
+    }
+    const parseMs = median(parseTimes);
+    cases.forEach(({ name }, c) => {
+      const pollMs = median(pollTimes[c]);
       (results[name] = results[name] || {})[tags] = pollMs;
       print(
         JSON.stringify({
@@ -63,7 +69,7 @@ export async function runBench(options) {
           ratio_to_json_parse: round(pollMs / parseMs),
         }),
       );
-    }
+    });
   }
   for (const name of Object.keys(results)) {
     const bySize = results[name];
