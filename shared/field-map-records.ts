@@ -12,6 +12,7 @@ import {
   type BleMapPosition,
   type BleMapReceiver,
   type BleMapSnapshot,
+  type MapPresentation,
   type MapTime,
 } from './live-map';
 import type { BleLocation, LocationSharingState } from './receiver-state';
@@ -106,9 +107,9 @@ function deviceRecord(
   const seen = tag.last_seen;
   const located = mapDeviceLocation(tag);
   const previousAssignment = !!seen && seen.custody_id !== tag.custody_id;
-  const parts = [tag.enabled ? (tag.employee_name ? 'Aktif cihaz' : 'Kişi atanmamış') : 'Pasif cihaz'];
-  if (seen) parts.push(`Gören: ${seen.receiver_label}`);
-  if (previousAssignment) parts.push(`Son görülmede: ${seen!.employee_name ?? 'Personel eşleştirilmemiş'}`);
+  let detail = tag.enabled ? (tag.employee_name ? 'Aktif cihaz' : 'Kişi atanmamış') : 'Pasif cihaz';
+  if (seen) detail += ` · Gören: ${seen.receiver_label}`;
+  if (previousAssignment) detail += ` · Son görülmede: ${seen!.employee_name ?? 'Personel eşleştirilmemiş'}`;
 
   const link: FieldMapRecordProximity = { device: tag, snapshotTime: snapshot.server_time };
   const receiver = seen ? receivers.get(seen.receiver_id) : undefined;
@@ -136,7 +137,7 @@ function deviceRecord(
     locationReceiver: located?.receiver_label ?? null,
     locationObservedAt: located?.observed_at ?? null,
     enabled: tag.enabled && tag.state === 'active',
-    detail: parts.join(' · '),
+    detail,
     rssi: seen?.rssi ?? null,
     battery: seen?.battery_mv ?? null,
     receivers: snapshot.receivers,
@@ -262,7 +263,9 @@ export type FieldMapKindFilter = 'all' | 'device' | 'receiver';
 // those first is the same result as toLocaleLowerCase('tr-TR') and many times faster.
 const TURKISH_CAPITAL_I = /I\u0307|[Iİ]/g;
 const turkishLower = (text: string) =>
-  text.replace(TURKISH_CAPITAL_I, (capital) => (capital === 'I' ? 'ı' : 'i')).toLowerCase();
+  text.indexOf('I') < 0 && text.indexOf('İ') < 0
+    ? text.toLowerCase()
+    : text.replace(TURKISH_CAPITAL_I, (capital) => (capital === 'I' ? 'ı' : 'i')).toLowerCase();
 
 export function filterMapRecords(
   records: readonly FieldMapRecord[],
@@ -275,16 +278,31 @@ export function filterMapRecords(
       kind === 'all' || record.kind === kind || (record.kind === 'self' && kind === 'receiver');
     if (!kindPasses) return false;
     if (!needle) return true;
-    const text = [record.title, record.subtitle, record.site, record.detail, record.receiverLabel]
-      .map((part) => part ?? '')
-      .join(' ');
+    const text = `${record.title ?? ''} ${record.subtitle ?? ''} ${record.site ?? ''} ${record.detail ?? ''} ${record.receiverLabel ?? ''}`;
     return turkishLower(text).includes(needle);
   });
 }
 
+// The map asks for both verdicts of a pin at the same moment (the drawn set, then its feature), and
+// both come from one presentation of the snapshot record: judge each record once per moment. The
+// snapshot's records are not changed once read, so they key the memo.
+const judged = new WeakMap<object, { time: MapTime; presentation: MapPresentation }>();
+
+function presentationOf(record: FieldMapRecord, time: MapTime): MapPresentation | null {
+  const source = record.receiver ?? record.proximity?.device;
+  if (!source) return null;
+  const known = judged.get(source);
+  if (known && known.time === time) return known.presentation;
+  const presentation = record.receiver
+    ? mapReceiverPresentation(record.receiver, time)
+    : mapDevicePresentation(record.proximity!.device, time);
+  judged.set(source, { time, presentation });
+  return presentation;
+}
+
 export function fieldMapStale(record: FieldMapRecord, time: MapTime): boolean {
-  if (record.receiver) return mapReceiverPresentation(record.receiver, time).stale;
-  if (record.proximity) return mapDevicePresentation(record.proximity.device, time).stale;
+  const presentation = presentationOf(record, time);
+  if (presentation) return presentation.stale;
   if (!record.enabled || sharingNotReady(record)) return true;
   const at = record.pointTime ?? record.time;
   if (record.kind === 'device') return !mapTimeFresh(at, time);
@@ -292,8 +310,8 @@ export function fieldMapStale(record: FieldMapRecord, time: MapTime): boolean {
 }
 
 export function fieldMapHidden(record: FieldMapRecord, time: MapTime): boolean {
-  if (record.receiver) return mapReceiverPresentation(record.receiver, time).hidden;
-  if (record.proximity) return mapDevicePresentation(record.proximity.device, time).hidden;
+  const presentation = presentationOf(record, time);
+  if (presentation) return presentation.hidden;
   if (record.kind === 'device') return !mapTimeFresh(record.time, time, mapDeviceHideAfterMs);
   return (
     record.locationStatus === 'outside-site' ||

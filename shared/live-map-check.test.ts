@@ -150,9 +150,12 @@ const replacement = fc.oneof(
   time,
 );
 
-type Corruption = { kind: 'set'; value: unknown } | { kind: 'delete' } | { kind: 'extra' };
+// 'nudge' changes a value into another of its kind (often still sound), so that a reply which
+// differs from the last one in a single value must show that value.
+type Corruption = { kind: 'set'; value: unknown } | { kind: 'nudge' } | { kind: 'delete' } | { kind: 'extra' };
 const corruption: fc.Arbitrary<Corruption> = fc.oneof(
   { weight: 6, arbitrary: replacement.map((value) => ({ kind: 'set' as const, value })) },
+  { weight: 4, arbitrary: fc.constant({ kind: 'nudge' as const }) },
   { weight: 2, arbitrary: fc.constant({ kind: 'delete' as const }) },
   { weight: 1, arbitrary: fc.constant({ kind: 'extra' as const }) },
 );
@@ -161,7 +164,16 @@ function corrupt(wire: any, pick: number, change: Corruption) {
   const all = places(wire);
   if (all.length === 0) return;
   const { holder, key } = all[pick % all.length];
+  const GUID_LIKE = /^[0-9a-f]{8}-/i;
   if (change.kind === 'set') holder[key] = change.value;
+  else if (change.kind === 'nudge') {
+    const value = holder[key];
+    if (typeof value === 'number') holder[key] = value === 0 ? 1 : value / 2;
+    else if (typeof value === 'boolean') holder[key] = !value;
+    else if (typeof value === 'string') {
+      holder[key] = GUID_LIKE.test(value) ? '5a1e0000-0000-4000-8000-0000000000aa' : `${value}x`;
+    }
+  }
   else if (change.kind === 'delete') {
     if (Array.isArray(holder)) holder.splice(key as number, 1);
     else delete holder[key];
@@ -207,6 +219,12 @@ describe('one-pass snapshot check', () => {
         expectAgreement(check, spoiled);
         // A refused reply leaves the next sound one to be judged against the last accepted.
         expectAgreement(check, wire);
+        // Lists in another order are judged record by record against the same records.
+        const turned = wireOf(wire);
+        turned.devices.reverse();
+        turned.receivers.reverse();
+        corrupt(turned, pick, change);
+        expectAgreement(check, turned);
       }),
       { numRuns: 500 },
     );

@@ -8,12 +8,11 @@ import { bleMapSnapshotSchema, type BleMapSnapshot } from './live-map';
 // the full schema, so a refusal always carries the schema's own issues.
 
 // The id test is the costliest check. A reply is checked against the last accepted one, record by
-// record at the same place in its list: a value equal to the one already accepted there needs no new
-// test, and a record whose every value is unchanged keeps the object accepted before. Other ids go
-// through a bounded set of ids already seen valid, then the pattern.
+// record (at the same place in its list, else by id): a value equal to the one accepted there needs
+// no new test, and a record whose every value is unchanged keeps the object accepted before. Within
+// a reply, an id equal to one just checked (a sighting's site and custody are its tag's) is not
+// tested twice.
 const GUID = /^([0-9a-fA-F]{8}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{4}-[0-9a-fA-F]{12})$/;
-const KNOWN_IDS_LIMIT = 65536;
-const knownIds = new Set<string>();
 
 // Set by any failed check; the reply then goes to the full schema.
 let bad = false;
@@ -58,23 +57,15 @@ function numberOrNull(value: unknown): number | null {
   return value as number | null;
 }
 
-/** `accepted` is the value accepted at the same place last time (a checked id), or anything else. */
-function id(value: unknown, accepted: unknown): string {
-  if (value === accepted && typeof value === 'string') return value;
-  if (typeof value !== 'string') {
-    bad = true;
-  } else if (!knownIds.has(value)) {
-    if (!GUID.test(value)) bad = true;
-    else {
-      if (knownIds.size >= KNOWN_IDS_LIMIT) knownIds.clear();
-      knownIds.add(value);
-    }
-  }
+/** `accepted` and `checked` are ids already found sound (or anything else, which proves nothing). */
+function id(value: unknown, accepted: unknown, checked?: unknown): string {
+  if (typeof value !== 'string') bad = true;
+  else if (value !== accepted && value !== checked && !GUID.test(value)) bad = true;
   return value as string;
 }
 
-function idOrNull(value: unknown, accepted: unknown): string | null {
-  return value === null ? null : id(value, accepted);
+function idOrNull(value: unknown, accepted: unknown, checked?: unknown): string | null {
+  return value === null ? null : id(value, accepted, checked);
 }
 
 const LATITUDE = 85.05112878;
@@ -133,22 +124,22 @@ function positionOrNull(input: unknown, before: Json | null | undefined): Json |
 
 const ATTRIBUTIONS: Readonly<Record<string, true>> = { matched: true, unassigned: true, 'no-site-assignment': true, 'no-employment': true };
 
-function observation(input: unknown, before: Json): Json {
+function observation(input: unknown, before: Json, hint: Json): Json {
   if (!isRecord(input)) {
     bad = true;
     return NONE;
   }
   const attribution = input.attribution;
   if (typeof attribution !== 'string' || ATTRIBUTIONS[attribution] !== true) bad = true;
-  const sightingId = id(input.id, before.id);
+  const sightingId = id(input.id, before.id, hint.id);
   const observedAt = text(input.observed_at);
   const receivedAt = text(input.received_at);
-  const siteId = id(input.site_id, before.site_id);
+  const siteId = id(input.site_id, before.site_id, hint.site_id);
   const siteName = text(input.site_name);
-  const receiverId = id(input.receiver_id, before.receiver_id);
+  const receiverId = id(input.receiver_id, before.receiver_id, hint.receiver_id);
   const receiverLabel = text(input.receiver_label);
   const employeeName = textOrNull(input.employee_name);
-  const custodyId = idOrNull(input.custody_id, before.custody_id);
+  const custodyId = idOrNull(input.custody_id, before.custody_id, hint.custody_id);
   const rssi = numberOrNull(input.rssi);
   const battery = numberOrNull(input.battery_mv);
   const place = positionOrNull(input.position, inner(before.position));
@@ -186,23 +177,13 @@ function observation(input: unknown, before: Json): Json {
   };
 }
 
-function observationOrNull(input: unknown, before: Json | null | undefined): Json | null {
-  return input === null ? null : observation(input, before ?? NONE);
+function observationOrNull(input: unknown, before: Json | null | undefined, hint: Json): Json | null {
+  return input === null ? null : observation(input, before ?? NONE, hint);
 }
 
 const DEVICE_STATES: Readonly<Record<string, true>> = { active: true, maintenance: true, lost: true, retired: true };
 
-// An optional field: absent stays absent (undefined here), else checked by `check`.
-function optional<T, B>(input: Json, key: string, check: (value: unknown, before: B) => T, before: B): T | undefined {
-  const value = input[key];
-  if (value === undefined) {
-    absentKey(input, key);
-    return undefined;
-  }
-  return check(value, before);
-}
-
-function estimateOf(value: unknown, before: Json | null | undefined): Json | null {
+function estimateOf(value: unknown, before: Json | null | undefined, hint: Json): Json | null {
   if (value === null) return null;
   if (!isRecord(value)) {
     bad = true;
@@ -211,11 +192,11 @@ function estimateOf(value: unknown, before: Json | null | undefined): Json | nul
   const method = value.method;
   if (method !== 'receiver-observation') bad = true;
   const last = before ?? NONE;
-  const sighting = observation(value.observation, inner(last.observation) ?? NONE);
+  const sighting = observation(value.observation, inner(last.observation) ?? NONE, hint);
   return sighting === last.observation && method === last.method ? last : { observation: sighting, method };
 }
 
-function device(input: unknown, before: Json): Json {
+function device(input: unknown, before: Json, neighbour: Json): Json {
   if (!isRecord(input)) {
     bad = true;
     return NONE;
@@ -226,17 +207,33 @@ function device(input: unknown, before: Json): Json {
   const serial = text(input.serial);
   const model = text(input.model);
   const enabled = flag(input.enabled);
-  const siteId = idOrNull(input.site_id, before.site_id);
+  const siteId = idOrNull(input.site_id, before.site_id, neighbour.site_id);
   const siteName = textOrNull(input.site_name);
   const employeeName = textOrNull(input.employee_name);
   const custodyId = idOrNull(input.custody_id, before.custody_id);
-  const employeeId = optional(input, 'employee_id', idOrNull, before.employee_id);
-  const photoId = optional(input, 'employee_photo_id', idOrNull, before.employee_photo_id);
-  const title = optional(input, 'employee_title', textOrNull, undefined);
-  const employer = optional(input, 'employee_employer', textOrNull, undefined);
-  const lastSeen = observationOrNull(input.last_seen, inner(before.last_seen));
-  const located = optional(input, 'last_located', observationOrNull, inner(before.last_located));
-  const estimate = optional(input, 'location_estimate', estimateOf, inner(before.location_estimate));
+  // Optional keys: absent stays absent (undefined here).
+  const employeeId = input.employee_id;
+  if (employeeId === undefined) absentKey(input, 'employee_id');
+  else idOrNull(employeeId, before.employee_id);
+  const photoId = input.employee_photo_id;
+  if (photoId === undefined) absentKey(input, 'employee_photo_id');
+  else idOrNull(photoId, before.employee_photo_id);
+  const title = input.employee_title;
+  if (title === undefined) absentKey(input, 'employee_title');
+  else textOrNull(title);
+  const employer = input.employee_employer;
+  if (employer === undefined) absentKey(input, 'employee_employer');
+  else textOrNull(employer);
+  const own = { id: deviceId, site_id: siteId, custody_id: custodyId } as Json;
+  const lastSeen = observationOrNull(input.last_seen, inner(before.last_seen), own);
+  const rawLocated = input.last_located;
+  let located: Json | null | undefined;
+  if (rawLocated === undefined) absentKey(input, 'last_located');
+  else located = observationOrNull(rawLocated, inner(before.last_located), own);
+  const rawEstimate = input.location_estimate;
+  let estimate: Json | null | undefined;
+  if (rawEstimate === undefined) absentKey(input, 'location_estimate');
+  else estimate = estimateOf(rawEstimate, inner(before.location_estimate), lastSeen ?? own);
   if (
     deviceId === before.id &&
     serial === before.serial &&
@@ -291,7 +288,7 @@ function sharingOf(value: unknown, before: Json | null | undefined): Json | null
     : { state, measured_at: measuredAt };
 }
 
-function receiver(input: unknown, before: Json): Json {
+function receiver(input: unknown, before: Json, neighbour: Json): Json {
   if (!isRecord(input)) {
     bad = true;
     return NONE;
@@ -300,14 +297,17 @@ function receiver(input: unknown, before: Json): Json {
   const label = text(input.label);
   const platform = text(input.platform);
   const operator = textOrNull(input.operator_name);
-  const siteId = id(input.site_id, before.site_id);
+  const siteId = id(input.site_id, before.site_id, neighbour.site_id);
   const siteName = text(input.site_name);
   const closed = flag(input.site_closed);
   const state = text(input.state);
   const contact = textOrNull(input.last_contact_at);
   const version = idOrNull(input.position_version, before.position_version);
   const place = positionOrNull(input.position, inner(before.position));
-  const sharing = optional(input, 'location_sharing', sharingOf, inner(before.location_sharing));
+  const rawSharing = input.location_sharing;
+  let sharing: Json | null | undefined;
+  if (rawSharing === undefined) absentKey(input, 'location_sharing');
+  else sharing = sharingOf(rawSharing, inner(before.location_sharing));
   if (
     receiverId === before.id &&
     label === before.label &&
@@ -354,7 +354,11 @@ function site(input: unknown, before: Json): Json {
     : { id: siteId, name, closed };
 }
 
-function list(input: unknown, before: readonly Json[] | undefined, item: (value: unknown, before: Json) => Json): Json[] {
+type Check = (value: unknown, before: Json, neighbour: Json) => Json;
+
+// Each item is checked against the item accepted last time with the same id: the one at the same
+// place, else (a list in another order) the one found by id.
+function list(input: unknown, before: readonly Json[] | undefined, item: Check): Json[] {
   if (!Array.isArray(input)) {
     bad = true;
     return [];
@@ -362,10 +366,19 @@ function list(input: unknown, before: readonly Json[] | undefined, item: (value:
   const earlier = before ?? [];
   const out = new Array<Json>(input.length);
   let same = input.length === earlier.length;
+  let byId: Map<unknown, Json> | null = null;
+  let neighbour = NONE;
   for (let index = 0; index < input.length; index += 1) {
-    const value = item(input[index], index < earlier.length ? earlier[index] : NONE);
-    out[index] = value;
-    if (value !== earlier[index]) same = false;
+    const value = input[index];
+    let prior = index < earlier.length ? earlier[index] : NONE;
+    if (isRecord(value) && value.id !== prior.id && earlier.length > 0) {
+      byId ??= new Map(earlier.map((record) => [record.id, record]));
+      prior = byId.get(value.id) ?? NONE;
+    }
+    const checked = item(value, prior, neighbour);
+    out[index] = checked;
+    neighbour = checked;
+    if (checked !== earlier[index]) same = false;
   }
   return same && before ? (before as Json[]) : out;
 }

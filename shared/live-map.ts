@@ -142,9 +142,15 @@ const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
 export function mapTimeMs(value: MapTime): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string') return null;
+  // The same text often comes twice in a row (a record's time, then the same time again).
+  if (value === lastRead) return lastReadMs;
   // The map judges the same few thousand times at every tick of its clock; read each text once.
   const known = readTimes.get(value);
-  if (known !== undefined) return known;
+  if (known !== undefined) {
+    lastRead = value;
+    lastReadMs = known;
+    return known;
+  }
   const ms = parseIsoTime(value);
   if (readTimes.size >= READ_TIMES_LIMIT) readTimes.clear();
   readTimes.set(value, ms);
@@ -153,6 +159,8 @@ export function mapTimeMs(value: MapTime): number | null {
 
 const READ_TIMES_LIMIT = 65536;
 const readTimes = new Map<string, number | null>();
+let lastRead: string | undefined;
+let lastReadMs: number | null = null;
 
 function parseIsoTime(value: string): number | null {
   const match = ISO_TIME.exec(value);
@@ -172,9 +180,20 @@ export function mapIsoTime(ms: number): string {
   return new Date(ms).toISOString();
 }
 
+// One reference judges every record of a tick; read it once rather than once per record.
+let lastReference: MapTime;
+let lastReferenceMs: number | null = null;
+function referenceMs(reference: MapTime): number | null {
+  if (reference !== lastReference) {
+    lastReferenceMs = mapTimeMs(reference);
+    lastReference = reference;
+  }
+  return lastReferenceMs;
+}
+
 function mapAge(value: MapTime, reference: MapTime): number | null {
   const t = mapTimeMs(value);
-  const r = mapTimeMs(reference);
+  const r = referenceMs(reference);
   return t === null || r === null ? null : r - t;
 }
 
@@ -249,7 +268,7 @@ type ReceiverPresentationFields = ReceiverSharingFields &
 
 export function mapReceiverPresentation(receiver: ReceiverPresentationFields, reference: MapTime): MapPresentation {
   // Each time is read once: these verdicts run for every record at every tick of the map clock.
-  const r = mapTimeMs(reference);
+  const r = referenceMs(reference);
   const contact = mapTimeMs(receiver.last_contact_at);
   const time =
     receiver.position?.source === 'receiver-gps' ? receiver.position.starts_at : receiver.last_contact_at;
@@ -287,7 +306,7 @@ export function mapDevicePresentation(
   reference: MapTime,
   receivers?: readonly LiveReceiverFields[],
 ): MapPresentation {
-  const r = mapTimeMs(reference);
+  const r = referenceMs(reference);
   const time = mapLocationTime(mapDeviceLocation(device));
   const active = device.enabled && device.state === 'active';
   const seenAt = mapTimeMs(device.last_seen?.observed_at);

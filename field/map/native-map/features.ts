@@ -40,9 +40,11 @@ export function receiverAccuracyLabel(record: FieldMapRecord): string {
 
 export function shortLabel(record: FieldMapRecord): string {
   const name = (record.avatarName || record.title || '').trim();
-  const firstWord = name.split(/\s+/)[0] ?? '';
-  const short = firstWord.slice(0, SHORT_NAME_LENGTH).trim();
-  return [short, receiverAccuracyLabel(record)].filter(Boolean).join(' · ');
+  // The text up to its first white space (the same characters that trim removes).
+  const space = name.search(/\s/);
+  const short = (space < 0 ? name : name.slice(0, space)).slice(0, SHORT_NAME_LENGTH).trim();
+  const accuracy = receiverAccuracyLabel(record);
+  return short && accuracy ? `${short} · ${accuracy}` : short || accuracy;
 }
 
 /** The moment a record is judged at: the phone's clock for its own record or without a reference. */
@@ -138,7 +140,8 @@ export function mapFeatures(
     };
     (kind === 'device' ? device : receiver).push(feature);
     byKey.set(record.id, feature);
-    accuracy.push(...receiverAccuracyArea([record], selected, time).features);
+    // Only receivers and the phone carry an accuracy ring.
+    if (kind === 'receiver') accuracy.push(...receiverAccuracyArea([record], selected, time).features);
   }
   return {
     device: { type: 'FeatureCollection', features: device },
