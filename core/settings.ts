@@ -25,6 +25,8 @@ export interface Settings {
   dashboardUrl: string;
   /** Public web site (brands, releases). */
   webUrl: string;
+  /** The iOS beta-test join link that the release manifest must name. */
+  iosBetaUrl: string;
   supabaseUrl: string;
   supabasePublishableKey: string;
   /** Satellite imagery access token; empty means the token-free imagery. */
@@ -42,6 +44,7 @@ export interface Settings {
 export const settings: Settings = {
   dashboardUrl: text(process.env.EXPO_PUBLIC_DASHBOARD_URL, 'dashboardUrl'),
   webUrl: text(process.env.EXPO_PUBLIC_WEB_URL, 'webUrl'),
+  iosBetaUrl: text(process.env.EXPO_PUBLIC_IOS_BETA_URL, 'iosBetaUrl'),
   supabaseUrl: text(process.env.EXPO_PUBLIC_SUPABASE_URL, 'supabaseUrl'),
   supabasePublishableKey: text(process.env.EXPO_PUBLIC_SUPABASE_PUBLISHABLE_KEY, 'supabasePublishableKey'),
   satelliteToken: text(process.env.EXPO_PUBLIC_SATELLITE_TOKEN, 'satelliteToken'),

@@ -43,6 +43,14 @@ jest.mock('@communication/voice/push', () => {
   const { createFakePush } = jest.requireActual('@communication/voice/push.fake');
   return { push: createFakePush() };
 });
+jest.mock('@account/device/native', () => {
+  const { createFakeInfoModule } = jest.requireActual('@account/device/native.fake');
+  return { infoModule: createFakeInfoModule() };
+});
+jest.mock('@account/updates/service', () => {
+  const { createFakeUpdateService } = jest.requireActual('@account/updates/service.fake');
+  return { updateService: createFakeUpdateService() };
+});
 
 // The icon font counts as loaded from the start: otherwise every icon finishes its font load after
 // the test that drew it, outside act(), and only the library's own loading would be under test.

@@ -1,3 +1,3 @@
-import { NotYet } from '@core/navigation/placeholder';
+import { Profile } from '@account/profile';
 
-export default NotYet;
+export default Profile;

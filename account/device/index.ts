@@ -1,0 +1,1 @@
+export { infoModule, type InfoModule } from './native';

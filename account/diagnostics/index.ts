@@ -1,0 +1,1 @@
+export { DeviceDiagnosticsSettings } from './device-diagnostics-settings';
