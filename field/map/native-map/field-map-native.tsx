@@ -1,22 +1,12 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { View, type LayoutChangeEvent, type NativeSyntheticEvent } from 'react-native';
-import {
-  chooseBaseMap,
-  defaultTrackingMapViewport,
-  siteMapHeaderRule,
-  type MapBounds,
-} from '@shared/base-maps';
-import {
-  fieldClusterKeys,
-  mapRecordBounds,
-  mapRecordFocusCamera,
-  type FieldMapRecord,
-} from '@shared/field-map-records';
+import { View, type LayoutChangeEvent } from 'react-native';
+import { chooseBaseMap, siteMapHeaderRule, type MapBounds } from '@shared/base-maps';
+import { mapRecordBounds, type FieldMapRecord } from '@shared/field-map-records';
 import { ensureArcgisReferrer, esriSatelliteStyle, mapServers } from './base-styles';
-import { mapFeatures, type MapFeatures, type PointKind } from './features';
+import { DEFAULT_MAP_PADDING, defaultStop, useMapCamera, type HomeMemory, type Holder, type Padding, type Viewport } from './camera';
+import { mapFeatures, type MapFeatures } from './features';
 import {
   accuracyLayers,
-  CLUSTER_LEAF_LIMIT,
   CLUSTER_MAX_ZOOM,
   CLUSTER_RADIUS,
   clusterProperties,
@@ -25,38 +15,11 @@ import {
   pointLayers,
   SITE_MAP_CLUSTER_MAX_ZOOM,
 } from './layers';
-import {
-  mapLibre,
-  type LngLat,
-  type MapCameraHandle,
-  type MapLibre,
-  type MapSourceHandle,
-  type MapViewState,
-  type PressEvent,
-} from './maplibre';
+import { mapLibre, type MapLibre } from './maplibre';
+import { useMapTaps, useTapGeneration } from './taps';
 
-export type Padding = { top: number; bottom: number; left: number; right: number };
-
-export interface Viewport {
-  center: LngLat;
-  zoom: number;
-  bearing: number;
-  pitch: number;
-  padding?: Padding;
-}
-
-export type BoundsStop = { bounds: MapBounds; padding: Padding; bearing: 0; pitch: 0 };
-export type CenterStop = { center: LngLat; zoom: number; bearing: number; pitch: number; padding?: Padding };
-export type CameraStop = BoundsStop | CenterStop;
-
-export interface HomeMemory {
-  stop: CameraStop | undefined;
-  handledRequest: number;
-}
-
-export interface Holder<T> {
-  current: T;
-}
+export { DEFAULT_MAP_PADDING } from './camera';
+export type { BoundsStop, CameraStop, CenterStop, HomeMemory, Holder, Padding, Viewport } from './camera';
 
 export interface SiteMapStyle {
   style: object;
@@ -89,29 +52,22 @@ export interface FieldMapNativeProps {
   door?: MapLibre | null;
 }
 
-export const DEFAULT_MAP_PADDING: Padding = { top: 180, bottom: 260, left: 80, right: 100 };
-const ZERO_PADDING: Padding = { top: 0, bottom: 0, left: 0, right: 0 };
-const CAMERA_DURATION_MS = 350;
-const SINGLE_POINT_ZOOM = 16;
-const SELECT_ALL_ZOOM = 18;
-const FALLBACK_ZOOM = 10;
-
 let nextViewId = 0;
 
-const defaultStop = (): CenterStop => ({
-  center: [...defaultTrackingMapViewport.center] as LngLat,
-  zoom: defaultTrackingMapViewport.zoom,
-  bearing: 0,
-  pitch: 0,
-});
-
-function sameCoordinates(features: GeoJSON.Feature<GeoJSON.Point>[]): boolean {
-  const [first] = features;
-  return features.every(
-    (feature) =>
-      feature.geometry.coordinates[0] === first.geometry.coordinates[0] &&
-      feature.geometry.coordinates[1] === first.geometry.coordinates[1],
-  );
+/** Registers the site map's header rule for this view; the base it was registered for, once it is. */
+function useSiteMapHeader(door: MapLibre | null, viewId: string, base: string | undefined, token: string | undefined) {
+  const [recordedBase, setRecordedBase] = useState<string | undefined>(undefined);
+  useEffect(() => {
+    if (!door || !base || !token) {
+      setRecordedBase(undefined);
+      return;
+    }
+    const rule = siteMapHeaderRule(viewId, base, token);
+    door.addHeader(rule);
+    setRecordedBase(base);
+    return () => door.removeHeader(rule.id);
+  }, [door, base, token, viewId]);
+  return recordedBase;
 }
 
 export function FieldMapNative(props: FieldMapNativeProps) {
@@ -129,27 +85,7 @@ export function FieldMapNative(props: FieldMapNativeProps) {
   const ownHome = useRef<HomeMemory>({ stop: undefined, handledRequest: 0 });
   const home = props.home ?? ownHome;
 
-  const camera = useRef<MapCameraHandle | null>(null);
-  const sources = useRef<Record<PointKind, MapSourceHandle | null>>({ device: null, receiver: null });
-  const lastPadding = useRef<Padding | undefined>(savedViewport?.padding);
-  const opened = useRef(!!savedViewport);
-  const loaded = useRef(false);
-  const handledFocus = useRef(props.focus);
-  const tapGeneration = useRef(0);
   const [size, setSize] = useState({ width: 0, height: 0 });
-  const [recordedBase, setRecordedBase] = useState<string | undefined>(undefined);
-
-  const [setCamera] = useState(() => (handle: MapCameraHandle | null) => {
-    camera.current = handle;
-  });
-  const [sourceSetters] = useState(() => ({
-    device: (handle: MapSourceHandle | null) => {
-      sources.current.device = handle;
-    },
-    receiver: (handle: MapSourceHandle | null) => {
-      sources.current.receiver = handle;
-    },
-  }));
 
   const latest = useRef(props);
   latest.current = props;
@@ -166,204 +102,39 @@ export function FieldMapNative(props: FieldMapNativeProps) {
   featuresRef.current = features;
 
   const bounds = useMemo(() => mapRecordBounds(props.records.filter((record) => !!record.point)), [props.records]);
-  const boundsKey = bounds ? bounds.join(',') : '';
   const boundsRef = useRef(bounds);
   boundsRef.current = bounds;
 
   const base = props.mapAuthorization?.base;
   const token = props.mapAuthorization?.token;
-  useEffect(() => {
-    if (!door || !base || !token) {
-      setRecordedBase(undefined);
-      return;
-    }
-    const rule = siteMapHeaderRule(viewId, base, token);
-    door.addHeader(rule);
-    setRecordedBase(base);
-    return () => door.removeHeader(rule.id);
-  }, [door, base, token, viewId]);
-
-  useEffect(() => {
-    tapGeneration.current += 1;
-  }, [props.records, props.selected, props.satellite, props.siteMap]);
-  useEffect(
-    () => () => {
-      tapGeneration.current += 1;
-    },
-    [],
-  );
-
-  function move(stop: CameraStop) {
-    const handle = camera.current;
-    if (!handle) return;
-    lastPadding.current = stop.padding;
-    if ('bounds' in stop) {
-      handle.fitBounds(stop.bounds, {
-        padding: stop.padding,
-        bearing: stop.bearing,
-        pitch: stop.pitch,
-        duration: CAMERA_DURATION_MS,
-      });
-    } else {
-      handle.easeTo({
-        center: stop.center,
-        zoom: stop.zoom,
-        bearing: stop.bearing,
-        pitch: stop.pitch,
-        padding: stop.padding ?? ZERO_PADDING,
-        duration: CAMERA_DURATION_MS,
-      });
-    }
-  }
-
-  const siteStop = (): CameraStop | undefined =>
-    siteBounds ? { bounds: siteBounds, padding, bearing: 0, pitch: 0 } : undefined;
-
-  function fitOpening() {
-    if (!camera.current) return;
-    const site = siteStop();
-    if (site) {
-      opened.current = true;
-      move(site);
-      return;
-    }
-    const box = boundsRef.current;
-    if (box) {
-      opened.current = true;
-      const [west, south, east, north] = box;
-      const stop: CameraStop =
-        west === east && south === north
-          ? { center: [west, south], zoom: SINGLE_POINT_ZOOM, bearing: 0, pitch: 0 }
-          : { bounds: box, padding, bearing: 0, pitch: 0 };
-      home.current.stop = stop;
-      move(stop);
-      return;
-    }
-    if (!home.current.stop) home.current.stop = defaultStop();
-  }
-
-  function returnHome(): boolean {
-    if (!loaded.current || !camera.current || home.current.handledRequest >= homeRequest) return false;
-    const target = siteStop() ?? home.current.stop;
-    if (!target) return false;
-    home.current.handledRequest = homeRequest;
-    move(target);
-    return true;
-  }
-
-  useEffect(() => {
-    if (loaded.current && !opened.current) fitOpening();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- refits only when the site bounds change
-  }, [boundsKey]);
-
-  useEffect(() => {
-    returnHome();
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new home request moves the camera
-  }, [homeRequest]);
-
-  useEffect(() => {
-    if (props.focus === handledFocus.current || !size.width || !size.height) return;
-    handledFocus.current = props.focus;
-    const box = boundsRef.current;
-    if (!box) return;
-    const focusCamera = mapRecordFocusCamera(box, size, padding);
-    if ('bounds' in focusCamera && focusCamera.bounds) {
-      move({ bounds: focusCamera.bounds, padding, bearing: 0, pitch: 0 });
-    } else if ('center' in focusCamera && focusCamera.center) {
-      move({ center: focusCamera.center, zoom: focusCamera.zoom, padding, bearing: 0, pitch: 0 });
-    }
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- only a new focus or size moves the camera
-  }, [props.focus, size.width, size.height]);
-
-  function handleLoaded() {
-    loaded.current = true;
-    if (returnHome()) {
-      opened.current = true;
-    } else if (opened.current) {
-      if (!home.current.stop) {
-        home.current.stop = savedViewport
-          ? {
-              center: savedViewport.center,
-              zoom: savedViewport.zoom,
-              bearing: savedViewport.bearing,
-              pitch: savedViewport.pitch,
-              padding: savedViewport.padding,
-            }
-          : defaultStop();
-      }
-    } else {
-      fitOpening();
-    }
-    latest.current.onReady();
-  }
+  const recordedBase = useSiteMapHeader(door, viewId, base, token);
+  const generation = useTapGeneration([props.records, props.selected, props.satellite, props.siteMap]);
+  const { setCamera, move, handleLoaded, handleRegionChanged } = useMapCamera({
+    padding,
+    siteBounds,
+    bounds: boundsRef,
+    boundsKey: bounds ? bounds.join(',') : '',
+    home,
+    homeRequest,
+    focus: props.focus,
+    size,
+    savedViewport,
+    viewport: viewportHolder,
+    onReady: () => latest.current.onReady(),
+  });
+  const { sourceSetters, handleMapPress, handleSourcePress } = useMapTaps({
+    generation,
+    features: featuresRef,
+    viewport: viewportHolder,
+    latest,
+    move,
+  });
 
   function handleFailed() {
     const current = latest.current;
     if (current.siteMap) (current.onSiteMapUnavailable ?? current.onError)();
     else if (current.satellite && esriSatelliteStyle) current.onSatelliteUnavailable();
     else current.onError();
-  }
-
-  function handleRegionChanged(event: NativeSyntheticEvent<MapViewState>) {
-    if (!loaded.current) return;
-    const { center, zoom, bearing, pitch } = event.nativeEvent;
-    viewportHolder.current = { center, zoom, bearing, pitch, padding: lastPadding.current };
-  }
-
-  function handleMapPress() {
-    tapGeneration.current += 1;
-    latest.current.onSelect([]);
-  }
-
-  async function resolveCluster(kind: PointKind, feature: GeoJSON.Feature, generation: number) {
-    const source = sources.current[kind];
-    if (!source || feature.geometry?.type !== 'Point') return;
-    const valid = () => tapGeneration.current === generation && sources.current[kind] === source;
-    const properties = (feature.properties ?? {}) as { cluster_id?: number; point_count?: number };
-    const clusterId = Number(properties.cluster_id);
-    const center = feature.geometry.coordinates as LngLat;
-    try {
-      const leaves = await source.getClusterLeaves(clusterId, CLUSTER_LEAF_LIMIT, 0);
-      if (!valid()) return;
-      const drawn = featuresRef.current.byKey;
-      const keys = fieldClusterKeys(Array.isArray(leaves) ? leaves : [], kind).filter((key) => drawn.has(key));
-      if (keys.length < 2 || keys.length !== properties.point_count) throw new Error('Cluster changed');
-      const zoom = viewportHolder.current?.zoom ?? FALLBACK_ZOOM;
-      const points = keys.map((key) => drawn.get(key)!);
-      if (sameCoordinates(points) || zoom >= SELECT_ALL_ZOOM) {
-        latest.current.onSelect(keys);
-        return;
-      }
-      const expansion = await source.getClusterExpansionZoom(clusterId);
-      if (!valid()) return;
-      // An answer that is no zoom leaves the camera where it is.
-      if (typeof expansion !== 'number' || !Number.isFinite(expansion)) throw new Error('Cluster changed');
-      move({
-        center,
-        zoom: Math.min(SELECT_ALL_ZOOM, Math.max(zoom + 1, expansion)),
-        padding: latest.current.padding ?? DEFAULT_MAP_PADDING,
-        bearing: 0,
-        pitch: 0,
-      });
-    } catch {
-      if (valid()) latest.current.onSelectionError();
-    }
-  }
-
-  function handleSourcePress(kind: PointKind, event: PressEvent & { stopPropagation(): void }) {
-    event.stopPropagation();
-    const feature = event.nativeEvent.features?.[0];
-    if (!feature) return;
-    tapGeneration.current += 1;
-    const generation = tapGeneration.current;
-    const properties = (feature.properties ?? {}) as { cluster?: boolean; key?: unknown };
-    if (!properties.cluster) {
-      if (typeof properties.key === 'string' && featuresRef.current.byKey.has(properties.key)) {
-        latest.current.onSelect([properties.key]);
-      }
-      return;
-    }
-    void resolveCluster(kind, feature, generation);
   }
 
   function handleLayout(event: LayoutChangeEvent) {
@@ -401,7 +172,7 @@ export function FieldMapNative(props: FieldMapNativeProps) {
           compassPosition={{ top: 180, right: 12 }}
           onPress={handleMapPress}
           onRegionWillChange={() => {
-            tapGeneration.current += 1;
+            generation.current += 1;
           }}
           onRegionDidChange={handleRegionChanged}
           onDidFinishLoadingMap={handleLoaded}
