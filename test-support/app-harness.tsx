@@ -18,8 +18,9 @@ import { nodeHttpFetch } from './node-http-fetch';
  *   jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
  */
 
-// Loading every route file takes seconds on a busy machine.
-jest.setTimeout(120_000);
+// Loading every route file takes seconds on a busy machine, and minutes on a cold cache with every
+// core taken: these are bounds on a test that never ends, not paces.
+jest.setTimeout(600_000);
 
 export const APP_USER = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 export const APP_COMPANY = '0b7a1c3e-58f4-4a6d-9e2b-3c1d5f7a9b20';
@@ -102,7 +103,7 @@ const realTimers: typeof import('node:timers') = jest.requireActual('node:timers
 const realClock: typeof import('node:perf_hooks') = jest.requireActual('node:perf_hooks');
 const realNow = () => realClock.performance.now();
 // A bound on waiting for a reply that never comes, not a pace: a slow machine only takes more turns.
-const UNTIL_LIMIT_MS = 20_000;
+const UNTIL_LIMIT_MS = 120_000;
 
 async function turn() {
   await act(async () => {

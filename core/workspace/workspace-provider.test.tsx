@@ -111,6 +111,8 @@ function setup({ stored, reply = async () => grants, failRead = false, signedIn 
 }
 
 describe('WorkspaceProvider', () => {
+  afterEach(() => jest.useRealTimers());
+
   it('restores the stored choice, writes it back once with the record\'s other fields, and follows select', async () => {
     const { store, writes, current, request } = setup({
       stored: { [KEY]: JSON.stringify({ company: C2, site: S3, theme: 'dark', pinned: [1] }) },
@@ -170,6 +172,9 @@ describe('WorkspaceProvider', () => {
   });
 
   it('a context read that fails shows its error, holds no context, and a retry recovers', async () => {
+    // The cache retries a failed read once after its own delay: that delay passes on fake time, which
+    // waitFor moves on while it waits.
+    jest.useFakeTimers();
     let fail = true;
     const { current } = setup({
       reply: async () => {
@@ -177,7 +182,6 @@ describe('WorkspaceProvider', () => {
         return grants;
       },
     });
-    // The cache retries a failed read once after its own delay; the wait ends on the error.
     await waitFor(() => expect(current().error).toBeInstanceOf(ApiError));
     expect(current()).toMatchObject({ context: undefined, company: undefined, site: undefined, loading: false });
     fail = false;
