@@ -28,6 +28,12 @@ export const APP_SITE = '1c2d3e4f-5a6b-4c7d-8e9f-a0b1c2d3e4f5';
 
 const state: { url: string; session: AuthSession | null } = { url: '', session: null };
 
+/** Aims the mocked backend at a dashboard and a session without opening the app (component tests). */
+export function aimBackend(url: string, session: AuthSession | null) {
+  state.url = url;
+  state.session = session;
+}
+
 export function appSession(userId = APP_USER): AuthSession {
   return {
     access_token: `token-${userId}`,

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { Pressable, Text, View, useWindowDimensions } from 'react-native';
+import { Text, View, useWindowDimensions } from 'react-native';
 import { avatarTone, useThemeColors } from '@core/theme';
 import { Icon, NativeMenu, type MenuAction } from '@core/ui';
 import { OwnBubble } from './file-row';
@@ -67,14 +67,15 @@ export function ChatMessage(props: ChatMessageProps) {
           <OwnBubble.Provider value={own}>{children}</OwnBubble.Provider>
           <View style={{ alignSelf: 'flex-end' }}>
             <NativeMenu label={MESSAGE_MENU_TITLE} actions={actions} onSelect={onAction}>
-              <Pressable
+              <View
+                accessible
                 accessibilityRole="button"
                 accessibilityLabel={`${author}, ${time}, mesaj işlemleri`}
                 style={{ flexDirection: 'row', alignItems: 'center', gap: 4, minHeight: 24 }}
               >
                 <Text style={{ fontSize: 12, color: own ? ink : colors.secondary }}>{time}</Text>
                 <Icon name="more" size={16} color={own ? ink : colors.secondary} />
-              </Pressable>
+              </View>
             </NativeMenu>
           </View>
         </View>

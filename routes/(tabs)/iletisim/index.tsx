@@ -1,3 +1,3 @@
-import { CommunicationScreen } from '@communication/list';
+import { CommunicationScreen } from '@communication/index';
 
 export default CommunicationScreen;
