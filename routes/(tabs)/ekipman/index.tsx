@@ -1,3 +1,3 @@
-import { NotYet } from '@core/navigation/placeholder';
+import { EquipmentPlaceholder } from '@account/home';
 
-export default NotYet;
+export default EquipmentPlaceholder;
