@@ -1,12 +1,11 @@
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type MutableRefObject, type ReactElement, type ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type LayoutChangeEvent } from 'react-native';
+import { memo, useCallback, useMemo, useRef, useState, type MutableRefObject, type ReactElement, type ReactNode } from 'react';
+import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
 import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQuery } from '@tanstack/react-query';
 import { spacing, useThemeColors } from '@core/theme';
 import { IconButton, Status } from '@core/ui';
-import { refreshFieldMapTiles } from '@field/map/native-map/base-styles';
 import {
   FieldMapNative,
   type HomeMemory,
@@ -22,44 +21,12 @@ import type { HttpRequest } from './site-map';
 
 const NativeMap = memo(FieldMapNative);
 
-export const MAP_VIEW_TEXT = {
-  updateTitle: 'Harita için uygulamayı güncelleyin',
-  updateOwn: 'Alıcı bilgilerine ayarlardan ulaşabilirsiniz.',
-  updateTracking: 'Kayıtları Personel ve Alıcılar sekmelerinde görebilirsiniz.',
-  refresh: 'Haritayı yenile',
-  home: 'Başlangıç görünümüne dön',
-  focusAll: 'Tüm konumları göster',
-  receiverSettings: 'Bu telefonun alıcı ayarları',
-  lastSeen: 'Son görülenleri göster',
-  lastSeenOn: 'Son görülenler açık',
-  attribution: 'MapTiler harita sağlayıcısı',
-  retry: 'Yeniden dene',
-  reload: 'Haritayı yeniden yükle',
-} as const;
-
-export const MAP_NOTICES = {
-  siteLoading: 'Şantiye haritası yükleniyor…',
-  siteFailed: 'Şantiye haritasına erişilemedi. Yeniden deneyin.',
-  tilesFailed: 'Harita görüntüsü yenilenemedi. Bağlantınızı kontrol edip yeniden deneyin.',
-  keptRecords: 'Son alınan kayıtlar gösteriliyor.',
-  noData: 'Harita verisi alınamadı.',
-  mapFailed: 'Harita görüntüsü yüklenemedi. Son alınan kayıtlar korunuyor.',
-  selectionFailed: 'Konum ayrıntıları açılamadı. İşaretçiye yeniden dokunun.',
-  satelliteFailed: 'Uydu görüntüsüne erişilemedi. Sokak haritası gösteriliyor.',
-  loading: 'Harita kayıtları yükleniyor…',
-  offline: 'İnternet bağlantısı bekleniyor.',
-  emptyOwn: 'Konum paylaşımını Alıcı ayarlarından etkinleştirin. Konum aktif mesai sırasında ölçülür.',
-  empty: 'Bu şantiyede gösterilecek personel veya alıcı yok.',
-  allHidden: 'Güncel konum yok. Eski noktalar için Son görülenleri göster’i açın; tüm kayıtlar listede korunur.',
-  noPoints: 'Kayıtların konumu henüz yok. Alıcı telefonlarda konum paylaşımı etkinleştirildiğinde yeni görülmeler haritaya gelir.',
-  truncated: 'Harita kapasitesine ulaşıldı; bazı kayıtlar gösterilmiyor.',
-} as const;
-
-const KIND_BUTTONS: { kind: FieldMapKindFilter; label: string; icon: 'layers' | 'hardHat' | 'deviceMobile' }[] = [
-  { kind: 'all', label: 'Tümü', icon: 'layers' },
-  { kind: 'device', label: 'Personel', icon: 'hardHat' },
-  { kind: 'receiver', label: 'Alıcı', icon: 'deviceMobile' },
-];
+export { MAP_NOTICES, MAP_VIEW_TEXT } from './map-text';
+import { MAP_VIEW_TEXT } from './map-text';
+import { mapNotices, type CardComponent } from './map-notices';
+import { useMapStatus } from './map-status';
+import { MapToolbar } from './map-toolbar';
+import { useViewRefresh } from './use-view-refresh';
 
 const INITIAL_OVERLAY_HEIGHT = 140;
 
@@ -122,43 +89,6 @@ export function SimpleGlass({ children, compact = false }: { children?: ReactNod
   );
 }
 
-type CardComponent = (props: { children?: ReactNode; compact?: boolean; target?: unknown }) => ReactElement;
-
-interface NoticeProps {
-  card: CardComponent;
-  text: string;
-  alert?: boolean;
-  error?: boolean;
-  action?: { label: string; run(): void };
-}
-
-function Notice({ card: Card, text, alert, error, action }: NoticeProps) {
-  const colors = useThemeColors();
-  return (
-    <View>
-      <Card>
-        <Text
-          accessibilityRole={alert ? 'alert' : undefined}
-          accessibilityLiveRegion={alert ? 'assertive' : 'polite'}
-          style={{ fontSize: 14, color: error ? colors.danger : colors.text }}
-        >
-          {text}
-        </Text>
-        {action ? (
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={action.label}
-            onPress={action.run}
-            style={{ minHeight: 48, justifyContent: 'center' }}
-          >
-            <Text style={{ fontSize: 15, fontWeight: '600', color: colors.tint }}>{action.label}</Text>
-          </Pressable>
-        ) : null}
-      </Card>
-    </View>
-  );
-}
-
 function TopScrim({ height }: { height: number }) {
   return (
     <View
@@ -182,9 +112,7 @@ function TopScrim({ height }: { height: number }) {
   );
 }
 
-export function lastSeenText(on: boolean, hidden: number): string {
-  return `◷ ${on ? MAP_VIEW_TEXT.lastSeenOn : MAP_VIEW_TEXT.lastSeen}${hidden !== 0 ? ` (${hidden})` : ''}`;
-}
+export { lastSeenText } from './map-toolbar';
 
 export function FieldMapView(props: FieldMapViewProps) {
   const { uid, companyId, siteId, ownOnly, active, env } = props;
@@ -195,14 +123,8 @@ export function FieldMapView(props: FieldMapViewProps) {
   const base = siteMapBaseUrl(env.dashboardUrl, companyId, siteId);
   const { mapId, invalid: idInvalid } = mapTilerSiteMap(companyId, siteId, props.sites);
 
-  const [satellite, setSatellite] = useState(true);
-  const [satelliteNotice, setSatelliteNotice] = useState(false);
-  const [mapFailed, setMapFailed] = useState(false);
-  const [siteMapUnavailable, setSiteMapUnavailable] = useState(false);
-  const [tilesFailed, setTilesFailed] = useState(false);
   const [focus, setFocus] = useState(0);
   const [homeRequests, setHomeRequests] = useState(0);
-  const [rebuilds, setRebuilds] = useState(0);
   const [overlayHeight, setOverlayHeight] = useState(INITIAL_OVERLAY_HEIGHT);
   const [target] = useState<{ current: View | null }>(() => ({ current: null }));
 
@@ -219,23 +141,15 @@ export function FieldMapView(props: FieldMapViewProps) {
   );
   const memoryRef = useRef(memory);
   memoryRef.current = memory;
-  const firstScope = useRef(scope);
-  useEffect(() => {
-    if (firstScope.current === scope) return;
-    firstScope.current = scope;
-    setSiteMapUnavailable(false);
-    setSatelliteNotice(false);
-    setMapFailed(false);
-    setSatellite(true);
-  }, [scope]);
+  const { status, dispatch, callbacks } = useMapStatus(scope);
 
   const styleQuery = useQuery({
     ...siteMapStyleQuery({ uid, companyId, siteId, mapId: mapId ?? null, base, getToken: env.getToken, httpRequest: env.httpRequest }),
     enabled: !!door && active && !!mapId && !!base,
   });
 
-  const siteMapInvalid = idInvalid || (!!mapId && (!base || styleQuery.isError || siteMapUnavailable));
-  const siteMapLoading = !!mapId && !!base && styleQuery.status === 'pending' && !siteMapUnavailable;
+  const siteMapInvalid = idInvalid || (!!mapId && (!base || styleQuery.isError || status.siteMapUnavailable));
+  const siteMapLoading = !!mapId && !!base && styleQuery.status === 'pending' && !status.siteMapUnavailable;
   const siteMap = !siteMapInvalid && styleQuery.data ? styleQuery.data : null;
   const siteBounds = styleQuery.isSuccess ? (styleQuery.data.bounds ?? null) : null;
 
@@ -250,53 +164,17 @@ export function FieldMapView(props: FieldMapViewProps) {
   latest.current = props;
   const onSelect = useCallback((ids: string[]) => latest.current.onSelect(ids), []);
   const onSelectionError = useCallback(() => latest.current.onSelectionError(), []);
-  const onError = useCallback(() => setMapFailed(true), []);
-  const onReady = useCallback(() => setMapFailed(false), []);
-  const onSiteMapUnavailable = useCallback(() => {
-    setSiteMapUnavailable(true);
-    setMapFailed(false);
-  }, []);
-  const onSatelliteUnavailable = useCallback(() => {
-    setSatellite(false);
-    setSatelliteNotice(true);
-    setMapFailed(false);
-  }, []);
 
   const { refetch } = styleQuery;
-  const mapRefresh = useCallback(async () => {
-    setTilesFailed(false);
-    if (door) {
-      try {
-        await refreshFieldMapTiles(door);
-      } catch {
-        setTilesFailed(true);
-      }
-    }
-    if (mapId && base) await refetch().catch(() => undefined);
-    setSiteMapUnavailable(false);
-    setMapFailed(false);
-    setSatelliteNotice(false);
-    setSatellite(true);
-    setRebuilds((value) => value + 1);
-  }, [door, mapId, base, refetch]);
-  useEffect(() => {
-    props.refreshRef.current = mapRefresh;
-  });
-  useEffect(
-    () => () => {
-      if (props.refreshRef.current === mapRefresh) props.refreshRef.current = null;
-    },
-    // eslint-disable-next-line react-hooks/exhaustive-deps -- clears the holder only when this refresh goes away
-    [mapRefresh],
-  );
+  useViewRefresh({ door, mapId, base, refetch, dispatch, refreshRef: props.refreshRef });
 
   const goHome = async () => {
     const started = memoryRef.current;
-    if (mapId && base && (styleQuery.isError || siteMapUnavailable)) {
+    if (mapId && base && (styleQuery.isError || status.siteMapUnavailable)) {
       const result = await refetch({ cancelRefetch: false }).catch(() => null);
       // Another scope meanwhile drops the request.
       if (!result || result.status !== 'success' || memoryRef.current !== started) return;
-      setSiteMapUnavailable(false);
+      dispatch({ type: 'site-map-restored' });
     }
     setHomeRequests((value) => value + 1);
   };
@@ -308,32 +186,23 @@ export function FieldMapView(props: FieldMapViewProps) {
 
   const Card: CardComponent = door ? Glass : SimpleGlass;
   const showNative = !!door && !siteMapLoading && !siteMapInvalid;
-  const nativeKey = [uid, companyId, siteId, mapId ?? 'standard', siteMap ? 'site' : 'base', rebuilds].join(':');
-
-  const anyPoint = props.mapRecords.some((record) => !!record.point);
-  const drawnPoint = props.records.some((record) => !!record.point);
-  const notices: ReactElement[] = [];
-  const notice = (key: string, element: ReactElement) => notices.push(<View key={key}>{element}</View>);
-  const refreshAction = { label: MAP_VIEW_TEXT.retry, run: props.onRefresh };
-  if (door && siteMapLoading) notice('1', <Notice card={Card} text={MAP_NOTICES.siteLoading} />);
-  if (door && siteMapInvalid && !mapFailed) notice('2', <Notice card={Card} alert text={MAP_NOTICES.siteFailed} action={refreshAction} />);
-  if (tilesFailed) notice('3', <Notice card={Card} alert text={MAP_NOTICES.tilesFailed} />);
-  if (props.error) {
-    const tail = props.snapshotHeld ? MAP_NOTICES.keptRecords : MAP_NOTICES.noData;
-    notice('4', <Notice card={Card} alert error text={`${props.error.message} ${tail}`} action={refreshAction} />);
-  }
-  if (mapFailed) notice('5', <Notice card={Card} alert text={MAP_NOTICES.mapFailed} action={{ label: MAP_VIEW_TEXT.reload, run: props.onRefresh }} />);
-  if (props.selectionError && !mapFailed) notice('6', <Notice card={Card} alert text={MAP_NOTICES.selectionFailed} />);
-  if (satelliteNotice && !mapFailed) notice('7', <Notice card={Card} alert text={MAP_NOTICES.satelliteFailed} />);
-  if (!ownOnly && !props.snapshotHeld && !props.error) {
-    notice('8', <Notice card={Card} text={props.waitingNetwork ? MAP_NOTICES.offline : MAP_NOTICES.loading} />);
-  }
-  if ((ownOnly || props.snapshotHeld) && props.mapRecords.length === 0) {
-    notice('9', <Notice card={Card} text={ownOnly ? MAP_NOTICES.emptyOwn : MAP_NOTICES.empty} />);
-  }
-  if (anyPoint && !drawnPoint) notice('10', <Notice card={Card} text={MAP_NOTICES.allHidden} />);
-  if (props.mapRecords.length > 0 && !anyPoint) notice('11', <Notice card={Card} text={MAP_NOTICES.noPoints} />);
-  if (props.snapshotHeld && props.truncated) notice('12', <Notice card={Card} text={MAP_NOTICES.truncated} />);
+  const nativeKey = [uid, companyId, siteId, mapId ?? 'standard', siteMap ? 'site' : 'base', status.rebuilds].join(':');
+  const notices = mapNotices({
+    card: Card,
+    nativeMap: !!door,
+    status,
+    siteMapLoading,
+    siteMapInvalid,
+    ownOnly,
+    snapshotHeld: props.snapshotHeld,
+    error: props.error,
+    waitingNetwork: props.waitingNetwork,
+    selectionError: props.selectionError,
+    truncated: props.truncated,
+    records: props.records,
+    mapRecords: props.mapRecords,
+    onRefresh: props.onRefresh,
+  });
 
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
@@ -354,13 +223,10 @@ export function FieldMapView(props: FieldMapViewProps) {
           selected={props.selectedId}
           focus={focus}
           referenceTime={props.referenceTime}
-          satellite={satellite}
+          satellite={status.satellite}
           onSelect={onSelect}
-          onError={onError}
-          onReady={onReady}
           onSelectionError={onSelectionError}
-          onSiteMapUnavailable={onSiteMapUnavailable}
-          onSatelliteUnavailable={onSatelliteUnavailable}
+          {...callbacks}
         />
       ) : null}
       {!door ? (
@@ -377,54 +243,19 @@ export function FieldMapView(props: FieldMapViewProps) {
       <View pointerEvents="box-none" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: insets.bottom }}>
         <View pointerEvents="box-none" style={{ paddingTop: spacing.page, gap: 8 }} onLayout={handleOverlayLayout}>
           {props.selection ? <View style={{ marginHorizontal: spacing.page }}>{props.selection}</View> : null}
-          <View style={{ marginHorizontal: 12 }}>
-            <Card compact target={target}>
-              <View style={{ flexDirection: 'row', alignItems: 'center' }}>
-                {KIND_BUTTONS.map((button) => (
-                  <IconButton
-                    key={button.kind}
-                    placement="map"
-                    icon={button.icon}
-                    label={button.label}
-                    active={props.kindFilter === button.kind}
-                    onPress={() => props.onKindFilter(button.kind)}
-                  />
-                ))}
-                <View style={{ flex: 1, alignItems: 'center' }}>
-                  <View style={{ width: StyleSheet.hairlineWidth, height: 20, backgroundColor: colors.separator }} />
-                </View>
-                <IconButton
-                  placement="map"
-                  icon="home"
-                  label={MAP_VIEW_TEXT.home}
-                  disabled={!door || styleQuery.isFetching || siteMapLoading}
-                  onPress={() => void goHome()}
-                />
-                <IconButton placement="map" icon="location" label={MAP_VIEW_TEXT.focusAll} onPress={() => setFocus((value) => value + 1)} />
-                <IconButton
-                  placement="map"
-                  icon="settings"
-                  label={MAP_VIEW_TEXT.receiverSettings}
-                  onPress={() => env.navigate('/saha-alici')}
-                />
-              </View>
-            </Card>
-          </View>
-          <View style={{ marginHorizontal: 12, alignItems: 'flex-start' }}>
-            <Pressable
-              accessibilityRole="switch"
-              accessibilityLabel={MAP_VIEW_TEXT.lastSeen}
-              accessibilityState={{ checked: props.lastSeen }}
-              onPress={props.onLastSeen}
-              style={{ minHeight: 48, justifyContent: 'center' }}
-            >
-              <Card compact target={target}>
-                <Text style={{ fontSize: 13, color: colors.text, paddingHorizontal: 10, paddingVertical: 6 }}>
-                  {lastSeenText(props.lastSeen, props.hiddenCount)}
-                </Text>
-              </Card>
-            </Pressable>
-          </View>
+          <MapToolbar
+            card={Card}
+            target={target}
+            kindFilter={props.kindFilter}
+            onKindFilter={props.onKindFilter}
+            homeDisabled={!door || styleQuery.isFetching || siteMapLoading}
+            onHome={() => void goHome()}
+            onFocusAll={() => setFocus((value) => value + 1)}
+            onReceiverSettings={() => env.navigate('/saha-alici')}
+            lastSeen={props.lastSeen}
+            hiddenCount={props.hiddenCount}
+            onLastSeen={props.onLastSeen}
+          />
         </View>
         <View pointerEvents="box-none" style={{ marginHorizontal: 12, marginTop: 8, gap: 8 }}>
           {notices}

@@ -1,0 +1,32 @@
+export const MAP_VIEW_TEXT = {
+  updateTitle: 'Harita için uygulamayı güncelleyin',
+  updateOwn: 'Alıcı bilgilerine ayarlardan ulaşabilirsiniz.',
+  updateTracking: 'Kayıtları Personel ve Alıcılar sekmelerinde görebilirsiniz.',
+  refresh: 'Haritayı yenile',
+  home: 'Başlangıç görünümüne dön',
+  focusAll: 'Tüm konumları göster',
+  receiverSettings: 'Bu telefonun alıcı ayarları',
+  lastSeen: 'Son görülenleri göster',
+  lastSeenOn: 'Son görülenler açık',
+  attribution: 'MapTiler harita sağlayıcısı',
+  retry: 'Yeniden dene',
+  reload: 'Haritayı yeniden yükle',
+} as const;
+
+export const MAP_NOTICES = {
+  siteLoading: 'Şantiye haritası yükleniyor…',
+  siteFailed: 'Şantiye haritasına erişilemedi. Yeniden deneyin.',
+  tilesFailed: 'Harita görüntüsü yenilenemedi. Bağlantınızı kontrol edip yeniden deneyin.',
+  keptRecords: 'Son alınan kayıtlar gösteriliyor.',
+  noData: 'Harita verisi alınamadı.',
+  mapFailed: 'Harita görüntüsü yüklenemedi. Son alınan kayıtlar korunuyor.',
+  selectionFailed: 'Konum ayrıntıları açılamadı. İşaretçiye yeniden dokunun.',
+  satelliteFailed: 'Uydu görüntüsüne erişilemedi. Sokak haritası gösteriliyor.',
+  loading: 'Harita kayıtları yükleniyor…',
+  offline: 'İnternet bağlantısı bekleniyor.',
+  emptyOwn: 'Konum paylaşımını Alıcı ayarlarından etkinleştirin. Konum aktif mesai sırasında ölçülür.',
+  empty: 'Bu şantiyede gösterilecek personel veya alıcı yok.',
+  allHidden: 'Güncel konum yok. Eski noktalar için Son görülenleri göster’i açın; tüm kayıtlar listede korunur.',
+  noPoints: 'Kayıtların konumu henüz yok. Alıcı telefonlarda konum paylaşımı etkinleştirildiğinde yeni görülmeler haritaya gelir.',
+  truncated: 'Harita kapasitesine ulaşıldı; bazı kayıtlar gösterilmiyor.',
+} as const;
