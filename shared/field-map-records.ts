@@ -286,17 +286,22 @@ export function filterMapRecords(
 // The map asks for both verdicts of a pin at the same moment (the drawn set, then its feature), and
 // both come from one presentation of the snapshot record: judge each record once per moment. The
 // snapshot's records are not changed once read, so they key the memo.
-const judged = new WeakMap<object, { time: MapTime; presentation: MapPresentation }>();
+let judgedAt: MapTime;
+let judged = new WeakMap<object, MapPresentation>();
 
 function presentationOf(record: FieldMapRecord, time: MapTime): MapPresentation | null {
   const source = record.receiver ?? record.proximity?.device;
   if (!source) return null;
+  if (time !== judgedAt) {
+    judged = new WeakMap();
+    judgedAt = time;
+  }
   const known = judged.get(source);
-  if (known && known.time === time) return known.presentation;
+  if (known) return known;
   const presentation = record.receiver
     ? mapReceiverPresentation(record.receiver, time)
     : mapDevicePresentation(record.proximity!.device, time);
-  judged.set(source, { time, presentation });
+  judged.set(source, presentation);
   return presentation;
 }
 
@@ -381,7 +386,9 @@ export function fieldClusterKeys(
     if (leafKind !== 'device' && leafKind !== 'receiver') continue;
     if (kind && leafKind !== kind) continue;
     const key = properties.key;
-    if ((key === 'self' && leafKind === 'receiver') || key.startsWith(`${leafKind}:`)) keys.add(key);
+    if ((key === 'self' && leafKind === 'receiver') || key.startsWith(leafKind === 'device' ? 'device:' : 'receiver:')) {
+      keys.add(key);
+    }
   }
   return [...keys];
 }

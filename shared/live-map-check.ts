@@ -93,14 +93,9 @@ function position(input: unknown, before: Json): Json {
     if (mocked !== null && typeof mocked !== 'boolean') bad = true;
     keys += 1;
   } else absentKey(input, 'mocked');
-  // Strict: no other key, inherited ones included.
-  let count = 0;
-  for (const key in input) {
-    void key;
-    count += 1;
-    if (count > keys) break;
-  }
-  if (count !== keys) bad = true;
+  // Strict: no other key. A record with another prototype could inherit keys; the full schema
+  // judges that one.
+  if (Object.getPrototypeOf(input) !== Object.prototype || Object.keys(input).length !== keys) bad = true;
   if (
     latitude === before.latitude &&
     longitude === before.longitude &&
@@ -224,7 +219,8 @@ function device(input: unknown, before: Json, neighbour: Json): Json {
   const employer = input.employee_employer;
   if (employer === undefined) absentKey(input, 'employee_employer');
   else textOrNull(employer);
-  const own = { id: deviceId, site_id: siteId, custody_id: custodyId } as Json;
+  // The tag's own ids, checked just above, stand as hints for its sightings.
+  const own = input;
   const lastSeen = observationOrNull(input.last_seen, inner(before.last_seen), own);
   const rawLocated = input.last_located;
   let located: Json | null | undefined;

@@ -162,12 +162,30 @@ const readTimes = new Map<string, number | null>();
 let lastRead: string | undefined;
 let lastReadMs: number | null = null;
 
+// The form the server writes (toISOString): a plain test and fixed places read it faster than the
+// general pattern's groups.
+const CANONICAL_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d\d\dZ$/;
+const digits = (value: string, from: number, count: number) => {
+  let out = 0;
+  for (let index = from; index < from + count; index += 1) out = out * 10 + value.charCodeAt(index) - 48;
+  return out;
+};
+
 function parseIsoTime(value: string): number | null {
-  const match = ISO_TIME.exec(value);
-  if (!match) return null;
-  const year = Number(match[1]);
-  const month = Number(match[2]);
-  const day = Number(match[3]);
+  let year: number;
+  let month: number;
+  let day: number;
+  if (value.length === 24 && CANONICAL_TIME.test(value)) {
+    year = digits(value, 0, 4);
+    month = digits(value, 5, 2);
+    day = digits(value, 8, 2);
+  } else {
+    const match = ISO_TIME.exec(value);
+    if (!match) return null;
+    year = Number(match[1]);
+    month = Number(match[2]);
+    day = Number(match[3]);
+  }
   // Date.parse rolls 30 February over into March; such a date is not a time.
   if (month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH[month - 1]) return null;
   if (month === 2 && day === 29 && !(year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0))) return null;
