@@ -1,3 +1,3 @@
-import { NotYet } from '@core/navigation/placeholder';
+import { Search } from '@account/search';
 
-export default NotYet;
+export default Search;

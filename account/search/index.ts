@@ -1,0 +1,2 @@
+export { Search } from './search-screen';
+export { searchKeys } from './queries';
