@@ -1,15 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
-import type { FakeDateDialog } from './date-dialog.fake';
+import type { FakeDateDialog } from './native.fake';
 import { NativeChoice } from './native-choice';
 import { NativeDate } from './native-date';
 import { TaskText } from './task-text';
 
-jest.mock('./date-dialog', () => {
-  const { createFakeDateDialog } = jest.requireActual('./date-dialog.fake');
+jest.mock('./native', () => {
+  const { createFakeDateDialog } = jest.requireActual('./native.fake');
   return { dateDialog: createFakeDateDialog() };
 });
-const dialog = (jest.requireMock('./date-dialog') as { dateDialog: FakeDateDialog }).dateDialog;
+const dialog = (jest.requireMock('./native') as { dateDialog: FakeDateDialog }).dateDialog;
 
 const people = [
   { id: 'a', name: 'Ayşe Kaya' },

@@ -2,7 +2,7 @@ import { Pressable, useWindowDimensions, View } from 'react-native';
 import { taskBusinessDay } from '@shared/tasks';
 import { styles, useThemeColors } from '@core/theme';
 import { ActionButton, Icon, IconButton, MobileText } from '@core/ui';
-import { dateDialog } from './date-dialog';
+import { dateDialog } from './native';
 import { dateAtNoon, dateValueOf, formatDateValue, type DateValue } from './date-value';
 
 export interface NativeDateProps {

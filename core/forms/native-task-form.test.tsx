@@ -1,17 +1,17 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { newTaskInput, type TaskInput } from '@shared/tasks';
-import type { FakeDateDialog } from './date-dialog.fake';
+import type { FakeDateDialog } from './native.fake';
 import { NativeTaskForm, TASK_FORM_MESSAGE, type NativeTaskFormProps } from './native-task-form';
 
-jest.mock('./date-dialog', () => {
-  const { createFakeDateDialog } = jest.requireActual('./date-dialog.fake');
+jest.mock('./native', () => {
+  const { createFakeDateDialog } = jest.requireActual('./native.fake');
   return { dateDialog: createFakeDateDialog() };
 });
 jest.mock('./request-id', () => {
   const { createFakeRequestIdMaker } = jest.requireActual('./request-id.fake');
   return { makeRequestId: createFakeRequestIdMaker() };
 });
-const dialog = (jest.requireMock('./date-dialog') as { dateDialog: FakeDateDialog }).dateDialog;
+const dialog = (jest.requireMock('./native') as { dateDialog: FakeDateDialog }).dateDialog;
 
 const ayse = '5b0f8c1e-3f4a-4c8e-9d2b-000000000001';
 const mehmet = '5b0f8c1e-3f4a-4c8e-9d2b-000000000002';

@@ -7,7 +7,7 @@ import { createFakeFieldModule, type FakeFieldModule } from '@field/receiver/nat
 import type { BlePilotRow } from '@field/receiver/native';
 
 import { BlePilot } from './ble-pilot';
-import { createFakePilotEnvironment, type FakePilotEnvironmentOptions } from './environment.fake';
+import { createFakePilotEnvironment, type FakePilotEnvironmentOptions } from './native.fake';
 import { pilotStateLabel } from './labels';
 
 const UUID_HEX = 'e2c56db5dffb48d2b060d0f5a71096e0';

@@ -7,7 +7,7 @@ import { styles, useThemeColors } from '@core/theme';
 import { ActionButton, MobileText, Screen, Surface } from '@core/ui';
 import { fieldModule, type BlePilotSnapshot, type FieldModule } from '@field/receiver/native';
 import { groupRecentBeacons, type BeaconBroadcaster, type BeaconFrame } from '@shared/beacon';
-import { pilotEnvironment, type PilotEnvironment, type PilotPermission } from './environment';
+import { pilotEnvironment, type PilotEnvironment, type PilotPermission } from './native';
 import { PILOT_TEXTS as T, pilotStateLabel } from './labels';
 
 type PilotModule = Pick<FieldModule, 'start' | 'stop' | 'snapshot'>;

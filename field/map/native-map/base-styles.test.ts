@@ -1,5 +1,5 @@
 import { ensureArcgisReferrer, refreshFieldMapTiles } from './base-styles';
-import { createFakeMapLibre } from './maplibre.fake';
+import { createFakeMapLibre } from './native.fake';
 
 describe('map view services', () => {
   it('refreshing the tiles settles once the view has invalidated its cache, and fails when it cannot', async () => {

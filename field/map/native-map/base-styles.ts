@@ -7,7 +7,7 @@ import {
   type MapServers,
   type RasterStyle,
 } from '@shared/base-maps';
-import { mapLibre, type MapLibre } from './maplibre';
+import { mapLibre, type MapLibre } from './native';
 
 export const mapServers: MapServers = settings.maps;
 

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState, type MutableRefObject } from 'react';
 import type { NativeSyntheticEvent } from 'react-native';
 import { defaultTrackingMapViewport, type MapBounds } from '@shared/base-maps';
 import { mapRecordFocusCamera } from '@shared/field-map-records';
-import type { LngLat, MapCameraHandle, MapViewState } from './maplibre';
+import type { LngLat, MapCameraHandle, MapViewState } from './native';
 
 export type Padding = { top: number; bottom: number; left: number; right: number };
 

@@ -3,7 +3,7 @@ import { siteMapBaseUrl } from '@shared/base-maps';
 import { fieldMapRecords, type FieldMapRecord } from '@shared/field-map-records';
 import { mapPosition, mapReceiver, mapSnapshot, nextId, SERVER_MS, SERVER_TIME } from '@test-support/ble-map';
 import { FieldMapNative, type FieldMapNativeProps, type HomeMemory, type Viewport } from './field-map-native';
-import { createFakeMapLibre, type FakeMapLibre } from './maplibre.fake';
+import { createFakeMapLibre, type FakeMapLibre } from './native.fake';
 
 const PADDING = { top: 10, bottom: 20, left: 30, right: 40 };
 

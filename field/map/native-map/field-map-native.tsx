@@ -15,7 +15,7 @@ import {
   pointLayers,
   SITE_MAP_CLUSTER_MAX_ZOOM,
 } from './layers';
-import { mapLibre, type MapLibre } from './maplibre';
+import { mapLibre, type MapLibre } from './native';
 import { useMapTaps, useTapGeneration } from './taps';
 
 export { DEFAULT_MAP_PADDING } from './camera';

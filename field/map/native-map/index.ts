@@ -19,5 +19,5 @@ export {
   esriSatelliteStyle,
   refreshFieldMapTiles,
 } from './base-styles';
-export { mapLibre } from './maplibre';
-export type { MapLibre } from './maplibre';
+export { mapLibre } from './native';
+export type { MapLibre } from './native';

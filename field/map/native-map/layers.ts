@@ -1,4 +1,4 @@
-import type { MapLayerProps } from './maplibre';
+import type { MapLayerProps } from './native';
 import type { PointKind } from './features';
 
 export const STALE_COLOR = '#7d858d';

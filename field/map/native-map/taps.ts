@@ -4,7 +4,7 @@ import type { CameraStop, Holder, Viewport } from './camera';
 import { DEFAULT_MAP_PADDING, type Padding } from './camera';
 import type { MapFeatures, PointKind } from './features';
 import { CLUSTER_LEAF_LIMIT } from './layers';
-import type { LngLat, MapSourceHandle, PressEvent } from './maplibre';
+import type { LngLat, MapSourceHandle, PressEvent } from './native';
 
 const SELECT_ALL_ZOOM = 18;
 const FALLBACK_ZOOM = 10;

@@ -4,8 +4,8 @@ import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-librar
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createFakeAppState } from '@core/platform/app-state.fake';
 import { createSessionQueryClient } from '@core/query';
-import { createFakeMapLibre } from '@field/map/native-map/maplibre.fake';
-import type { MapGeoJSONSourceProps, MapLibre, MapSourceHandle } from '@field/map/native-map/maplibre';
+import { createFakeMapLibre } from '@field/map/native-map/native.fake';
+import type { MapGeoJSONSourceProps, MapLibre, MapSourceHandle } from '@field/map/native-map/native';
 import { FieldMapPanelProvider, FieldMapPanelRoute } from '@field/map/panel';
 import { ApiError } from '@shared/api-client';
 import type { BleMapSnapshot } from '@shared/live-map';

@@ -6,7 +6,7 @@ import { api, getApiAccessToken, useAuth } from '@core/session';
 import { settings } from '@core/settings';
 import { Screen, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
-import { mapLibre } from '@field/map/native-map/maplibre';
+import { mapLibre } from '@field/map/native-map/native';
 import { useFieldMapPanelActions, useFieldMapPanelActive } from '@field/map/panel';
 import { FieldRecordList } from '@field/map/records';
 import { useFieldReceiver } from '@field/receiver';

@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { createFakeMapLibre, type FakeMapLibre } from '@field/map/native-map/maplibre.fake';
+import { createFakeMapLibre, type FakeMapLibre } from '@field/map/native-map/native.fake';
 import { fieldMapRecords, ownReceiverRecord, type FieldMapKindFilter, type FieldMapRecord } from '@shared/field-map-records';
 import type { SiteRow } from '@shared/base-maps';
 import { SERVER_TIME, mapDevice, mapObservation, mapPosition, mapSnapshot } from '@test-support/ble-map';

@@ -13,7 +13,7 @@ import {
   type Viewport,
 } from '@field/map/native-map/field-map-native';
 import { Glass } from '@field/map/native-map/glass';
-import type { MapLibre } from '@field/map/native-map/maplibre';
+import type { MapLibre } from '@field/map/native-map/native';
 import { mapTilerSiteMap, siteMapBaseUrl, type SiteRow } from '@shared/base-maps';
 import type { FieldMapKindFilter, FieldMapRecord } from '@shared/field-map-records';
 import { siteMapStyleQuery } from './queries';

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, type Dispatch, type MutableRefObject } from 'react';
 import { refreshFieldMapTiles } from '@field/map/native-map/base-styles';
-import type { MapLibre } from '@field/map/native-map/maplibre';
+import type { MapLibre } from '@field/map/native-map/native';
 import type { MapStatusAction } from './map-status';
 
 export interface ViewRefreshInput {

@@ -1,4 +1,4 @@
-import type { PilotEnvironment, PilotPermission } from './environment';
+import type { PilotEnvironment, PilotPermission } from './native';
 
 export interface FakePilotEnvironmentOptions {
   apiLevel?: number;

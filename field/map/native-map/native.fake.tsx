@@ -13,7 +13,7 @@ import type {
   MapSourceHandle,
   MapViewProps,
   MapViewState,
-} from './maplibre';
+} from './native';
 
 export type CameraMove =
   | { kind: 'fit'; bounds: LngLatBounds; padding?: MapPadding; bearing?: number; pitch?: number; duration?: number }

@@ -1,4 +1,4 @@
-import type { DateDialog, DateDialogRequest } from './date-dialog';
+import type { DateDialog, DateDialogRequest } from './native';
 
 export type FakeDateDialog = DateDialog & {
   /** The dialog on screen, if any. */
