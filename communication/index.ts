@@ -6,3 +6,6 @@ export { firstParam, routeUuid, RouteNotFound } from './route-params';
 export { useCommunicationUnreadBadge } from './unread';
 export { blockingQueryFailure } from './unread';
 export { chatGroupsQuery, conversationListKeys, directConversationsQuery } from './list';
+export { MobileChatRoom } from './rooms';
+export { MobileDirectChat } from './direct';
+export { NativeTaskSources } from './moderation';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { mobileNavigation } from '@core/navigation';
 import { ViewSelectionBar, type ViewOption } from '@core/view-selection';
 import { useWorkspace } from '@core/workspace';
-import { CallHistorySlot } from './call-history-slot';
+import { CallHistory } from '@communication/calls';
 import { CommunicationList } from './communication-list';
 import type { ConversationType } from './use-communication-lists';
 
@@ -43,6 +43,6 @@ export function CommunicationScreen() {
     />
   );
 
-  if (shown === 'calls' || shown === 'missed') return <CallHistorySlot selection={selection} missedOnly={shown === 'missed'} />;
+  if (shown === 'calls' || shown === 'missed') return <CallHistory selection={selection} missedOnly={shown === 'missed'} />;
   return <CommunicationList selection={selection} type={shown as ConversationType} />;
 }

@@ -4,7 +4,7 @@ import { moduleAvailable } from '@core/navigation';
 import { api, useAuth } from '@core/session';
 import { useWorkspace } from '@core/workspace';
 import { communicationRows } from './rows';
-import { chatGroupsQuery, directConversationsQuery } from './queries';
+import { chatGroupsQuery, directConversationsQuery } from '@communication/conversation-lists';
 
 export type ConversationType = 'all' | 'groups' | 'direct';
 

@@ -1,4 +1,4 @@
-import { conversationListKeys } from '@communication/list/queries';
+import { conversationListKeys } from '@communication/conversation-lists';
 
 const chatGroupsKey = conversationListKeys.groupList;
 const directConversationsKey = conversationListKeys.directList;

@@ -1,6 +1,6 @@
 import { ApiError, API_MESSAGES, getSessionAccessToken, type SessionAuth } from '@shared/api-client';
 import type { QueryClient } from '@tanstack/react-query';
-import { conversationListKeys } from '@communication/list/queries';
+import { conversationListKeys } from '@communication/conversation-lists';
 
 export type UnreadListKind = 'group' | 'direct';
 

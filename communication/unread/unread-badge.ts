@@ -4,7 +4,7 @@ import { errorStatus, realtimePollInterval } from '@core/query';
 import { api, supabase, useAuth } from '@core/session';
 import { useWorkspace } from '@core/workspace';
 import type { Request } from '@shared/api-client';
-import { chatGroupsQuery, directConversationsQuery } from '@communication/list/queries';
+import { chatGroupsQuery, directConversationsQuery } from '@communication/conversation-lists';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState, useSyncExternalStore } from 'react';
 import { communicationUnreadBadge } from './badge-text';

@@ -1,0 +1,1 @@
+export { chatGroupsQuery, conversationListKeys, directConversationsQuery } from './queries';

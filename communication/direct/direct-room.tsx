@@ -1,0 +1,177 @@
+import { Stack } from 'expo-router';
+import { useQueryClient } from '@tanstack/react-query';
+import { useState } from 'react';
+import { FlatList, View } from 'react-native';
+import { updateConversationDraft, useDraftState, conversationDrafts, draftKey } from '@core/drafts';
+import { makeRequestId } from '@core/forms';
+import { api } from '@core/session';
+import { ActionButton, IconButton, Loading, SearchField, Status } from '@core/ui';
+import { directReadPath, type DirectFile, type DirectMessage, type DirectSend } from '@shared/direct-messages';
+import { useMobileVoice } from '@communication/voice';
+import { ChatMessage } from '@communication/conversation/chat-message';
+import { MessageComposer } from '@communication/conversation/composer';
+import { ConversationLayout, ConversationState } from '@communication/conversation/layout';
+import { ConversationRefreshError } from '@communication/conversation/search';
+import { useVisibleRead } from '@communication/conversation/use-visible-read';
+import { NativeFile } from '@communication/files/native-file';
+import { useConversationUpload } from '@communication/files/use-conversation-upload';
+import { conversationListKeys } from '@communication/conversation-lists';
+import { useConversationScroll } from '@communication/rooms/conversation-scroll';
+import { useConversationSend } from '@communication/rooms/conversation-send';
+import { sendDirectMessage } from './queries';
+import { directDraftScope, useDirectRoom } from './use-direct-room';
+
+/** A new direct message from the draft: a reply names the answered message itself. */
+export function directPayload(scope: string, makeId: () => string = makeRequestId): DirectSend {
+  const reply = conversationDrafts.peek(draftKey(scope, 'reply')) as DirectMessage | null | undefined;
+  const files = (conversationDrafts.peek(draftKey(scope, 'files')) as DirectFile[] | undefined) ?? [];
+  return {
+    request_id: makeId(),
+    body: (conversationDrafts.peek(draftKey(scope, 'body')) as string | undefined) ?? '',
+    reply_to: reply?.id ?? null,
+    files: files.map((file) => file.id),
+  };
+}
+
+export function DirectRoom({ id, companyId }: { id: string; companyId: string }) {
+  const client = useQueryClient();
+  const voice = useMobileVoice();
+  const [searchOpen, setSearchOpen] = useState(false);
+  const [search, setSearch] = useState('');
+  const room = useDirectRoom(companyId, id, search);
+  const scope = directDraftScope(room.userId, id);
+  const scroll = useConversationScroll<DirectMessage>();
+  const [body, setBody] = useDraftState(scope, 'body', '');
+  const [reply, setReply] = useDraftState<DirectMessage | null>(scope, 'reply', null);
+  const [files, setFiles] = useDraftState<DirectFile[]>(scope, 'files', []);
+  const [failed] = useDraftState<DirectSend | null>(scope, 'failed', null);
+  const send = useConversationSend({
+    scope,
+    build: () => directPayload(scope),
+    post: (payload: DirectSend) => sendDirectMessage(api, id, payload),
+    onSuccess: (sentScope) => {
+      updateConversationDraft(sentScope, { body: '', reply: null, files: [], failed: null });
+      void client.invalidateQueries({ queryKey: room.roomKey });
+      void client.invalidateQueries({ queryKey: conversationListKeys.direct(room.userId) });
+    },
+    onDenied: room.deny,
+  });
+  const upload = useConversationUpload(scope, 'direct', id, files.length, (file) => {
+    if ('conversation_id' in file) setFiles((current) => (current.some((f) => f.id === file.id) ? current : [...current, file]));
+  });
+  const read = useVisibleRead(directReadPath(id), !search && !room.denial && !room.locked, conversationListKeys.direct(room.userId));
+
+  if (room.blocking) {
+    return (
+      <ConversationState>
+        <Status error title="Özel mesaj açılamadı" message={(room.blocking as Error).message} />
+      </ConversationState>
+    );
+  }
+  if (!room.first || room.locked) {
+    return (
+      <ConversationState>
+        <Loading />
+      </ConversationState>
+    );
+  }
+  const person = room.first.conversation.person.name;
+  const held = failed !== null;
+  const toggleSearch = () => {
+    setSearchOpen((open) => !open);
+    setSearch('');
+  };
+  return (
+    <>
+      <Stack.Screen
+        options={{
+          title: person,
+          headerRight: () => (
+            <View style={{ flexDirection: 'row' }}>
+              <IconButton placement="header" icon="phone" label="Sesli ara" disabled={voice.busy} onPress={() => void voice.begin(id)} />
+              <IconButton placement="header" icon="search" label="Konuşmada ara" active={searchOpen} onPress={toggleSearch} />
+            </View>
+          ),
+        }}
+      />
+      <ConversationLayout
+        contentKey={room.messages.length > 0 ? 'messages' : 'empty'}
+        toolbar={
+          searchOpen || room.history.error ? (
+            <View style={{ paddingHorizontal: 12, gap: 4 }}>
+              <ConversationRefreshError error={room.history.error} retry={() => void room.history.refetch()} />
+              {searchOpen ? (
+                <SearchField autoFocus accessibilityLabel="Özel mesajlarda ara" placeholder="Bu konuşmada ara" value={search} onChangeText={setSearch} />
+              ) : null}
+            </View>
+          ) : null
+        }
+        composer={
+          <MessageComposer
+            body={body}
+            onChange={setBody}
+            onAttach={upload.upload}
+            onSend={send.send}
+            uploading={upload.uploading}
+            sending={send.sending}
+            failed={held}
+            uploadRecovery={upload.pending > 0 ? { retry: upload.upload, discard: upload.discard } : undefined}
+            reply={reply}
+            onRemoveReply={() => setReply(null)}
+            files={files}
+            onRemoveFile={(fileId) => setFiles((current) => current.filter((f) => f.id !== fileId))}
+            error={upload.error || send.error}
+            onEditFailed={send.editFailed}
+          />
+        }
+      >
+        {() =>
+          room.messages.length === 0 ? (
+            search ? (
+              <Status icon="chat" title="Mesaj bulunamadı" message="Başka bir kelimeyle aramayı deneyin." />
+            ) : (
+              <Status icon="chat" title="Henüz mesaj yok" message={`${person} ile konuşmayı başlatın. Mesajlarınızı yalnız ikiniz görebilirsiniz.`} />
+            )
+          ) : (
+            <FlatList
+              ref={scroll.ref}
+              {...scroll.listProps}
+              {...read}
+              data={room.messages}
+              keyExtractor={(m) => m.id}
+              renderItem={({ item }) => (
+                <ChatMessage
+                  own={item.author_id === room.userId}
+                  author={item.author_name}
+                  showAuthor={false}
+                  body={item.body}
+                  createdAt={item.created_at}
+                  reply={item.reply}
+                  actions={[{ id: 'reply', title: 'Yanıtla', attributes: { disabled: held || send.sending } }]}
+                  onAction={() => setReply(item)}
+                >
+                  {item.files.map((file) => (
+                    <NativeFile key={file.id} file={file} />
+                  ))}
+                </ChatMessage>
+              )}
+              ListFooterComponent={
+                room.history.hasNextPage ? (
+                  <ActionButton
+                    title="Önceki mesajlar"
+                    variant="ghost"
+                    disabled={room.history.isFetchingNextPage}
+                    onPress={() => {
+                      scroll.pause();
+                      void room.history.fetchNextPage();
+                    }}
+                  />
+                ) : null
+              }
+            />
+          )
+        }
+      </ConversationLayout>
+    </>
+  );
+}

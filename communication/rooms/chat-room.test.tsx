@@ -1,0 +1,82 @@
+import { fireEvent, screen } from '@testing-library/react-native';
+import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
+
+jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
+
+const GROUP = '3b4c5d6e-7f80-4912-a3b4-c5d6e7f80912';
+const OTHER = '5d6e7f80-91a2-4b34-85d6-e7f8091a2b34';
+const id = (n: number) => `a0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+const message = (n: number, fields: Record<string, unknown> = {}) => ({
+  id: id(n),
+  seq: n,
+  group_id: GROUP,
+  author_id: OTHER,
+  author_name: 'Deniz',
+  body: `Mesaj ${n}`,
+  kind: 'message',
+  reply_to: null,
+  mentions: [],
+  files: [],
+  tasks: [],
+  reply: null,
+  created_at: '2027-01-01T08:00:00Z',
+  ...fields,
+});
+
+const history = (messages: unknown[], fields: Record<string, unknown> = {}) => ({
+  group: {
+    group: { id: GROUP, company_id: APP_COMPANY, site_id: APP_SITE, name: 'Kalıp ekibi', description: '', archived: false, created_at: '2027-01-01T08:00:00Z', version: 1 },
+    members: [
+      { user_id: APP_USER, full_name: 'Ayşe Usta', role: 'lead' },
+      { user_id: OTHER, full_name: 'Deniz Kaya', role: 'member' },
+    ],
+    can_manage: false,
+  },
+  topic: 'chat:topic',
+  board_id: null,
+  messages,
+  has_more: false,
+  next_before: null,
+  latest_seq: 2,
+  ...fields,
+});
+
+let app: AppHarness | undefined;
+afterEach(() => app?.close());
+
+it('a group opened from the communication list shows its messages by seq once each, and sends a reply to the thread top', async () => {
+  app = await openApp('/iletisim', {
+    context: appContext({ modules: ['chat'] }),
+    routes: (dashboard) => {
+      dashboard.on('GET', '/api/v1/chat-groups', {
+        body: [{ id: GROUP, name: 'Kalıp ekibi', company_id: APP_COMPANY, site_id: APP_SITE, archived: false, unread_count: 1, last_at: null }],
+      });
+      dashboard.on('GET', '/api/v1/direct-conversations', { body: [] });
+      // The page repeats message 2 and lists them out of order.
+      dashboard.on('GET', `/api/v1/chat/${GROUP}`, { body: history([message(1), message(2), message(3, { reply_to: id(1) }), message(2)]) });
+      dashboard.on('POST', `/api/v1/chat/${GROUP}/messages`, (request) => ({ body: message(4, { author_id: APP_USER, body: (request.json as { body: string }).body }) }));
+    },
+  });
+  await app.until(() => expect(screen.getByRole('button', { name: 'Kalıp ekibi, Grup, 1 okunmamış mesaj' })).toBeTruthy());
+  fireEvent.press(screen.getByRole('button', { name: 'Kalıp ekibi, Grup, 1 okunmamış mesaj' }));
+  await app.until(() => expect(screen.getByText('Mesaj 3')).toBeTruthy());
+  expect(screen.getAllByText('Mesaj 2')).toHaveLength(1);
+  expect(app.dashboard.calls('GET', `/api/v1/chat/${GROUP}`)[0].query).toEqual({ search: '', announcements: 'false' });
+
+  fireEvent.press(screen.getAllByRole('button', { name: /^Deniz, .*, mesaj işlemleri$/ })[0]);
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Yanıtla' }));
+  expect(screen.getByText('Deniz yanıtlanıyor')).toBeTruthy();
+  fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Tamam');
+  fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
+  await app.until(() => expect(app!.dashboard.calls('POST', `/api/v1/chat/${GROUP}/messages`)).toHaveLength(1));
+  expect(app.dashboard.calls('POST', `/api/v1/chat/${GROUP}/messages`)[0].json).toEqual({
+    request_id: expect.any(String),
+    body: 'Tamam',
+    kind: 'message',
+    reply_to: id(1),
+    mentions: [],
+    files: [],
+  });
+  await app.settle();
+});

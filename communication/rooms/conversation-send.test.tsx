@@ -1,0 +1,136 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+import { clearConversationDrafts, conversationDrafts, draftKey, updateConversationDraft } from '@core/drafts';
+import { ApiError } from '@shared/api-client';
+import type { ChatSend } from '@shared/chat';
+import { useConversationSend } from './conversation-send';
+import { groupPayload } from './group-send';
+
+const SCOPE = 'group:u:g:main';
+const TOP = '0a000000-0000-4000-8000-000000000001';
+const REPLY = '0a000000-0000-4000-8000-000000000002';
+const FILE = '0a000000-0000-4000-8000-000000000003';
+const MEMBER = '0a000000-0000-4000-8000-000000000004';
+
+type Outcome = 'ok' | 'lost' | 'refused' | 'denied' | 'hold';
+
+/** A server that stores one message per request id, as the contract asks. */
+function createServer() {
+  const stored = new Map<string, ChatSend>();
+  const posts: ChatSend[] = [];
+  const outcomes: Outcome[] = [];
+  let release: () => void = () => undefined;
+  const post = (payload: ChatSend) => {
+    posts.push(payload);
+    const outcome = outcomes.shift() ?? 'ok';
+    if (outcome === 'hold') return new Promise<ChatSend>((resolve) => (release = () => resolve(payload)));
+    if (outcome === 'refused') return Promise.reject(new ApiError(422, 'INVALID', 'Mesaj çok uzun.'));
+    if (outcome === 'denied') return Promise.reject(new ApiError(403, 'ACCESS_DENIED', 'Bu gruba erişiminiz yok.'));
+    stored.set(payload.request_id, payload);
+    // A lost reply: the server stored the message, the phone never heard back.
+    if (outcome === 'lost') return Promise.reject(new ApiError(0, 'NETWORK', 'Bağlantı kurulamadı.'));
+    return Promise.resolve(payload);
+  };
+  return { stored, posts, outcomes, post, release: () => release() };
+}
+
+let ids = 0;
+const nextId = () => `0b000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`;
+
+function Probe({ server, denied }: { server: ReturnType<typeof createServer>; denied: (e: unknown) => void }) {
+  const send = useConversationSend({
+    scope: SCOPE,
+    build: () => groupPayload(SCOPE, nextId),
+    post: server.post,
+    onSuccess: (scope) => updateConversationDraft(scope, { body: '', reply: null, failed: null, mentions: [], attachments: [] }),
+    onDenied: denied,
+  });
+  return (
+    <>
+      <Pressable accessibilityRole="button" accessibilityLabel="gönder" onPress={send.send} />
+      <Pressable accessibilityRole="button" accessibilityLabel="düzenle" onPress={send.editFailed} />
+      <Text>{`sending:${send.sending} error:${send.error}`}</Text>
+    </>
+  );
+}
+
+const held = () => conversationDrafts.peek(draftKey(SCOPE, 'failed')) as ChatSend | null | undefined;
+
+function mount(server = createServer()) {
+  const denied = jest.fn();
+  const view = render(<Probe server={server} denied={denied} />);
+  const press = async (name: string) => {
+    fireEvent.press(screen.getByRole('button', { name }));
+    await act(async () => {});
+  };
+  return { server, denied, view, press };
+}
+
+beforeEach(() => {
+  clearConversationDrafts();
+  updateConversationDraft(SCOPE, {
+    body: 'Beton 14:00',
+    kind: 'announcement',
+    reply: { id: REPLY, reply_to: TOP },
+    mentions: [MEMBER],
+    attachments: [{ id: FILE }],
+  });
+});
+
+it('a reply names its thread top, and a successful send clears the draft but keeps the kind', async () => {
+  const { server, press } = mount();
+  await press('gönder');
+  expect(server.posts).toEqual([{ request_id: expect.any(String), body: 'Beton 14:00', kind: 'announcement', reply_to: TOP, mentions: [MEMBER], files: [FILE] }]);
+  expect(held()).toBeNull();
+  expect(conversationDrafts.peek(draftKey(SCOPE, 'body'))).toBe('');
+  expect(conversationDrafts.peek(draftKey(SCOPE, 'kind'))).toBe('announcement');
+});
+
+it.each<[string, Outcome, string]>([
+  ['a lost reply', 'lost', 'Bağlantı kurulamadı.'],
+  ['a refusal', 'refused', 'Mesaj çok uzun.'],
+])('%s keeps the payload; the resend repeats its request id, so the server holds one message', async (_name, outcome, message) => {
+  const { server, press } = mount();
+  server.outcomes.push(outcome);
+  await press('gönder');
+  expect(held()).toEqual(server.posts[0]);
+  expect(screen.getByText(`sending:false error:${message}`)).toBeTruthy();
+  await press('gönder');
+  expect(server.posts).toHaveLength(2);
+  expect(server.posts[1]).toEqual(server.posts[0]);
+  expect(server.stored.size).toBe(1);
+  expect(held()).toBeNull();
+});
+
+it('after "Taslağı düzenle" the next send is a new message with a new request id', async () => {
+  const { server, press } = mount();
+  server.outcomes.push('refused');
+  await press('gönder');
+  await press('düzenle');
+  expect(held()).toBeNull();
+  await press('gönder');
+  expect(server.posts[1].request_id).not.toBe(server.posts[0].request_id);
+});
+
+it('the payload is held before the request leaves: a conversation reopened mid-send stays locked and resends the same id', async () => {
+  const first = mount();
+  first.server.outcomes.push('hold');
+  await first.press('gönder');
+  expect(held()).toEqual(first.server.posts[0]);
+  first.view.unmount();
+
+  const again = mount(first.server);
+  await again.press('gönder');
+  first.server.release();
+  await act(async () => {});
+  expect(first.server.posts.map((p) => p.request_id)).toEqual([first.server.posts[0].request_id, first.server.posts[0].request_id]);
+  expect(first.server.stored.size).toBe(1);
+});
+
+it('a refused send with 403 is reported as a denial', async () => {
+  const { server, press, denied } = mount();
+  server.outcomes.push('denied');
+  await press('gönder');
+  expect(denied).toHaveBeenCalledWith(expect.objectContaining({ status: 403 }));
+  expect(held()).not.toBeNull();
+});

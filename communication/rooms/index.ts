@@ -1,0 +1,2 @@
+export { MobileChatRoom, type MobileChatRoomProps } from './chat-room';
+export { chatHistoryKeys, chatHistoryQuery } from './queries';
