@@ -61,3 +61,18 @@ it('a signed-in start lands on home: the task summary built from the user’s pa
   await until(() => expect(harness.view.getPathname()).toBe('/profil'));
   await harness.settle();
 });
+
+it('a company without any module shows that nothing is open yet and no section', async () => {
+  app = await openApp('/', {
+    context: appContext({ modules: [] }),
+    routes: (dashboard) => {
+      dashboard.on('GET', '/api/v1/direct-call-inbox', { body: { call: null, topic: 't', server_now: '2027-03-01T08:00:00Z' } });
+      dashboard.on('POST', '/api/v1/mobile-devices', { body: { ok: true } });
+    },
+  });
+  await until(() => expect(screen.getByText('Henüz açık modül yok')).toBeTruthy());
+  expect(screen.queryByText('İşlerim')).toBeNull();
+  expect(screen.queryByText('İletişim')).toBeNull();
+  expect(app.dashboard.calls('GET', '/api/v1/mobile-home-tasks')).toHaveLength(0);
+  await app.settle();
+});

@@ -146,6 +146,13 @@ describe('client id', () => {
   });
 });
 
+it('a stored client id that is no UUID is replaced before any use', async () => {
+  const h = await harness({ stored: { [clientIdKey(ME)]: '../junk' } });
+  const id = h.state().clientId;
+  expect(id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/);
+  expect(await h.store.getItem(clientIdKey(ME))).toBe(id);
+});
+
 describe('starting a call', () => {
   it('sends the start with a stored request id, shows it as outgoing and then forgets the id', async () => {
     const h = await harness();
@@ -419,6 +426,29 @@ describe('media session', () => {
     } finally {
       jest.useRealTimers();
     }
+  });
+
+  it('mute follows the room; the output menu stays shut while a command runs and opens with the listed outputs', async () => {
+    const h = await harness();
+    h.audio.available = ['speaker', 'earpiece'];
+    dash.on('POST', `/api/v1/voice/${GROUP}/join`, joinReply('group', GROUP));
+    await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+    expect(h.state().muted).toBe(false);
+    await h.rt.media.mute();
+    expect(h.state().muted).toBe(true);
+    expect(h.audio.rooms[0].localState.isMicrophoneEnabled).toBe(false);
+
+    let finish: () => void = () => undefined;
+    const running = h.rt.command(() => new Promise<void>((resolve) => (finish = resolve)));
+    await expect(h.rt.media.refreshOutputs()).resolves.toBe(false);
+    finish();
+    await running;
+    h.audio.available = ['speaker', 'earpiece', 'bluetooth'];
+    await expect(h.rt.media.refreshOutputs()).resolves.toBe(true);
+    expect(h.state().outputs).toEqual(['speaker', 'earpiece', 'bluetooth']);
+    h.audio.failOutputs = true;
+    await expect(h.rt.media.refreshOutputs()).resolves.toBe(false);
+    expect(h.state().error).toBe('Ses çıkışları alınamadı. Yeniden deneyin.');
   });
 
   it('changing the site leaves a group room but not a direct call', async () => {
