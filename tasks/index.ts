@@ -17,3 +17,5 @@ export { ChecklistItem, type ChecklistItemProps } from './detail/checklist-secti
 export { DetailProperty, DetailSection } from './detail/detail-parts';
 export { TaskRemoval } from './detail/task-removal';
 export { taskEditorAllowed } from './editor/gate';
+export { useTaskGroups, type TaskGroupOpen, type TaskGroupQueries } from './boards/use-task-groups';
+export { GroupCreate } from './groups/group-create';

@@ -7,7 +7,6 @@ import {
   taskFavoriteResultSchema,
   taskFavoritesSchema,
   taskSiteQuery,
-  taskWorkspaceSchema,
   type TaskFavoriteInput,
   type TaskSiteScope,
 } from '@shared/task-workspace';
@@ -15,7 +14,6 @@ import {
 export const taskListKeys = {
   all: (userId: string) => [userId, 'tasks'] as const,
   page: (userId: string, listQuery: string) => [userId, 'tasks', listQuery] as const,
-  overview: (userId: string, siteQuery: string) => [userId, 'task-overview', siteQuery] as const,
   favoritesAll: (userId: string) => [userId, 'task-favorites'] as const,
   // A board screen asks with its board id but keeps the site's entry, which the whole-site screen shares.
   favorites: (userId: string, companyId: string, siteId: string) => [userId, 'task-favorites', companyId, siteId] as const,
@@ -26,14 +24,6 @@ export const taskPageQuery = (userId: string, listQuery: string, request: Reques
     queryKey: taskListKeys.page(userId, listQuery),
     queryFn: ({ signal }) => request(`tasks?${listQuery}`, taskPageSchema, { signal }),
   });
-
-export const taskOverviewQuery = (userId: string, site: TaskSiteScope, request: Request = api) => {
-  const siteQuery = taskSiteQuery(site);
-  return queryOptions({
-    queryKey: taskListKeys.overview(userId, siteQuery),
-    queryFn: ({ signal }) => request(`task-overview?${siteQuery}`, taskWorkspaceSchema, { signal }),
-  });
-};
 
 export const taskFavoritesQuery = (userId: string, site: TaskSiteScope, request: Request = api) =>
   queryOptions({

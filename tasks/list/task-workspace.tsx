@@ -6,7 +6,10 @@ import { useAuth } from '@core/session';
 import { useThemeColors } from '@core/theme';
 import { IconButton, usePullRefresh } from '@core/ui';
 import { PinnedSelectionList, ViewSelectionBar } from '@core/view-selection';
+import type { Group } from '@shared/groups';
 import type { Task } from '@shared/tasks';
+import { GroupCreate } from '../groups/group-create';
+import { useGroupsView } from './groups-view';
 import { EmptyTasks } from './empty-state';
 import { ListItemActions } from './list-item-actions';
 import { PagingFooter } from './paging-footer';
@@ -31,7 +34,10 @@ export interface TaskWorkspaceProps {
 const VIEWS: { id: TaskView; label: string; board: boolean }[] = [
   { id: 'tasks', label: 'Liste', board: true },
   { id: 'overview', label: 'Genel bakış', board: true },
+  { id: 'groups', label: 'Çalışma grupları', board: false },
 ];
+
+type Row = { kind: 'task'; task: Task } | { kind: 'group'; group: Group };
 
 export function TaskWorkspace({ companyId, siteId, boardId, title, archived = false, canCreate }: TaskWorkspaceProps) {
   const colors = useThemeColors();
@@ -43,14 +49,27 @@ export function TaskWorkspace({ companyId, siteId, boardId, title, archived = fa
   const reads = useWorkspaceReads(userId, site, state, focused);
   const favorite = useFavoriteToggle(userId);
   const search = useSearchNavigation();
-  const { refreshing, refresh } = usePullRefresh(reads.refetchRunning);
+  const groupsView = useGroupsView({
+    companyId,
+    siteId,
+    active: focused && state.view === 'groups' && !boardId,
+    openCounter: state.openCounter,
+    dispatch,
+    overview: reads.overview.data,
+    favorites: reads.favorites.data,
+    favorite,
+  });
+  const refetchAll = () => Promise.all([reads.refetchRunning(), state.view === 'groups' ? groupsView.refetch() : null]);
+  const { refreshing, refresh } = usePullRefresh(refetchAll);
 
   const total = reads.list.data?.total;
   useEffect(() => {
     if (total !== undefined) dispatch({ type: 'total', total });
   }, [total]);
 
-  const items: Task[] = state.view === 'tasks' ? (reads.list.data?.items ?? []) : state.view === 'overview' ? (reads.overview.data?.upcoming ?? []) : [];
+  const tasks: Task[] = state.view === 'tasks' ? (reads.list.data?.items ?? []) : state.view === 'overview' ? (reads.overview.data?.upcoming ?? []) : [];
+  const rows: Row[] =
+    state.view === 'groups' ? groupsView.items.map((group) => ({ kind: 'group', group })) : tasks.map((task) => ({ kind: 'task', task }));
   const viewRead = state.view === 'tasks' ? reads.list : reads.overview;
   const favoriteTasks = reads.favorites.data?.tasks;
 
@@ -58,10 +77,12 @@ export function TaskWorkspace({ companyId, siteId, boardId, title, archived = fa
   const newTask = () =>
     router.push({ pathname: '/(tabs)/gorevler/yeni', params: boardId ? { board_id: boardId } : { company_id: companyId, site_id: siteId } });
 
-  const renderItem = ({ item, index }: { item: Task; index: number }) => {
+  const renderItem = ({ item: row, index }: { item: Row; index: number }) => {
+    if (row.kind === 'group') return groupsView.renderGroup(row.group, index);
+    const item = row.task;
     const isFavorite = favoriteTasks?.includes(item.id) ?? false;
     return (
-      <TaskListItem index={index} count={items.length}>
+      <TaskListItem index={index} count={rows.length}>
         <ListItemActions
           label={item.title}
           openTitle="Görevi aç"
@@ -84,6 +105,7 @@ export function TaskWorkspace({ companyId, siteId, boardId, title, archived = fa
           headerRight: () => (
             <View style={{ flexDirection: 'row' }}>
               <IconButton placement="header" icon="search" label="Çalışma alanında ara" onPress={() => search.openSearch()} />
+              {state.view === 'groups' ? <GroupCreate /> : null}
               {!archived && canCreate ? <IconButton placement="header" icon="plus" label="Yeni görev" onPress={newTask} /> : null}
             </View>
           ),
@@ -93,8 +115,8 @@ export function TaskWorkspace({ companyId, siteId, boardId, title, archived = fa
         ref={search.ref}
         testID="task-workspace-list"
         onScroll={search.onScroll}
-        data={items}
-        keyExtractor={(item) => item.id}
+        data={rows}
+        keyExtractor={(row) => (row.kind === 'task' ? row.task.id : `group:${row.group.id}`)}
         renderItem={renderItem}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
         selection={
@@ -115,9 +137,16 @@ export function TaskWorkspace({ companyId, siteId, boardId, title, archived = fa
             failure={reads.failure}
             retry={() => void reads.refetchRunning()}
             favoriteError={favorite.errorMessage}
+            groupsState={state.view === 'groups' ? groupsView.intro : null}
           />
         }
-        empty={<EmptyTasks state={state} failed={!!viewRead.error} loading={viewRead.isPending && viewRead.fetchStatus === 'fetching'} />}
+        empty={
+          state.view === 'groups' ? (
+            groupsView.empty
+          ) : (
+            <EmptyTasks state={state} failed={!!viewRead.error} loading={viewRead.isPending && viewRead.fetchStatus === 'fetching'} />
+          )
+        }
         ListFooterComponent={state.view === 'tasks' && total !== undefined ? <PagingFooter offset={state.offset} total={total} onPage={(direction) => dispatch({ type: 'page', direction })} /> : null}
       />
       <TaskFilters state={state} dispatch={dispatch} />

@@ -1,7 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { taskViewQueryActivity } from '@core/query';
 import { taskListQuery, type TaskSiteScope } from '@shared/task-workspace';
-import { taskFavoritesQuery, taskOverviewQuery, taskPageQuery } from './queries';
+import { taskOverviewQuery } from '../overview/queries';
+import { taskFavoritesQuery, taskPageQuery } from './queries';
 import type { TaskWorkspaceState } from './workspace-state';
 
 /** The reads of the tasks screen, each running only while focused and in its view. */
