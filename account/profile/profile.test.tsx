@@ -1,6 +1,6 @@
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Share } from 'react-native';
+import { Alert, Linking, Share } from 'react-native';
 import { settings } from '@core/settings';
 import type { FakeInfoModule } from '@account/device/native.fake';
 import type { FakeUpdateService } from '@account/updates/service.fake';
@@ -101,8 +101,28 @@ it('shows the person, the company with profile, department and titled sites, and
   await until(() => expect(harness.view.getPathname()).toBe('/giris'));
 });
 
-it('the release check reads the manifest without a bearer token and offers the newer package', async () => {
+it('the release check reads the manifest without a bearer token; its install page stays shut during a call', async () => {
+  const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   app = await open((dashboard) => {
+    const live = {
+      id: '33333333-4444-4555-8666-777777777777',
+      conversation_id: '22222222-3333-4444-8555-666666666666',
+      company_id: APP_COMPANY,
+      company_name: 'Yapı A.Ş.',
+      caller: { id: APP_USER, name: 'Ayşe Usta' },
+      callee: { id: OTHER_SITE, name: 'Mehmet Kaya' },
+      state: 'active',
+      outcome: null,
+      version: 3,
+      created_at: '2026-03-02T09:00:00.000Z',
+      ring_expires_at: '2026-03-02T09:00:45.000Z',
+      accepted_at: null,
+      connect_expires_at: null,
+      connected_at: null,
+      ended_at: null,
+      owned: false,
+    };
+    dashboard.on('GET', '/api/v1/direct-call-inbox', { body: { call: live, topic: 't', server_now: '2026-03-02T09:00:00.000Z' } });
     const entry = (platform: string, url: string) => ({ brand: 'orvanta', platform, version: '2.14.0', build: 42, available: true, url });
     dashboard.on('GET', '/install/version', { body: { schemaVersion: 2, releases: [entry('ios', ''), entry('android', `${dashboard.url}/install/android`)] } });
   });
@@ -111,7 +131,10 @@ it('the release check reads the manifest without a bearer token and offers the n
   press('Sürümü kontrol et');
   await until(() => expect(screen.getByText('Yeni sürüm: 2.14.0 (42)')).toBeTruthy());
   expect(harness.dashboard.calls('GET', '/install/version')[0].headers.authorization).toBeUndefined();
-  expect(screen.getByRole('button', { name: /Güncellemeyi aç/ })).toBeTruthy();
+  await until(() => expect(screen.getByRole('button', { name: /Görüşmeyi bitir/ })).toBeTruthy());
+  press(/Güncellemeyi aç/);
+  expect(alerts).toEqual(['Güncelleme: Güncellemeyi açmak için önce görüşmeyi bitirin ve uygulamaya dönün.']);
+  expect(openUrl).not.toHaveBeenCalled();
 });
 
 it('the crash report is shared as checked text; without one the phone says so', async () => {

@@ -79,3 +79,28 @@ it('opened on conversations, the filter follows each keystroke by Turkish rules 
   await harness.settle();
   expect(harness.dashboard.calls('GET', '/api/v1/chat-groups')).toHaveLength(reads);
 });
+
+it('pages forward by the server’s offset and back by the scope’s step; closing a first screen leads home', async () => {
+  app = await openApp('/ara', {
+    context: appContext({ modules: ['tasks', 'chat'] }),
+    routes: (dashboard) => {
+      routes(dashboard);
+      dashboard.on('GET', '/api/v1/workspace-search', (request) =>
+        page([{ id: `t${request.query.offset}`, category: 'tasks', title: `Görev ${request.query.offset}`, subtitle: '', href: `gorevler/${TASK}` }], request.query.offset === '0'),
+      );
+    },
+  });
+  const harness = app;
+  await until(() => expect(screen.getByText('Görev 0')).toBeTruthy());
+  expect(screen.getByText('Size ait ve favori görevler')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Önceki' })).toBeDisabled();
+  fireEvent.press(screen.getByRole('button', { name: 'Sonraki' }));
+  await until(() => expect(screen.getByText('Görev 4')).toBeTruthy());
+  fireEvent.press(screen.getByRole('button', { name: 'Önceki' }));
+  await until(() => expect(screen.getByText('Görev 0')).toBeTruthy());
+  // A page no screen shows is dropped from the cache, so going back reads it again.
+  expect(harness.dashboard.calls('GET', '/api/v1/workspace-search').map((r) => r.query.offset)).toEqual(['0', '4', '0']);
+  fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+  await until(() => expect(harness.view.getPathname()).toBe('/anasayfa'));
+  await harness.settle();
+});
