@@ -16,7 +16,13 @@ beforeEach(async () => {
 afterAll(() => {
   globalThis.fetch = phoneFetch;
 });
-afterEach(() => dashboard.close());
+// Each cache holds its queries for minutes on real timers: emptied after every test, so the test
+// run can end without waiting for them.
+const clients: QueryClient[] = [];
+afterEach(async () => {
+  for (const client of clients.splice(0)) client.clear();
+  await dashboard.close();
+});
 
 const TASK_PATH = `/api/v1/tasks/${T.task}`;
 const signedIn: SessionReader = async () => ({ data: { session: { user: { id: T.user } } }, error: null });
@@ -43,6 +49,7 @@ function serveTask(start: Task) {
 
 function setup(options: { readSession?: SessionReader; context?: unknown; cachedTask?: Task } = {}) {
   const client = new QueryClient();
+  clients.push(client);
   if (options.context !== null) client.setQueryData([T.user, 'context'], options.context ?? tasksContext());
   if (options.cachedTask) client.setQueryData([T.user, 'task', T.task], taskDetailRecord(options.cachedTask));
   const request = createApiClient(dashboard.url, async () => 'token-1');
