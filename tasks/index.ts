@@ -19,3 +19,5 @@ export { TaskRemoval } from './detail/task-removal';
 export { taskEditorAllowed } from './editor/gate';
 export { useTaskGroups, type TaskGroupOpen, type TaskGroupQueries } from './boards/use-task-groups';
 export { GroupCreate } from './groups/group-create';
+export { MobileCalendar, type MobileCalendarProps } from './list/mobile-calendar';
+export { planningKeys, planningMonthQuery } from './list/queries';

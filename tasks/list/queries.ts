@@ -1,7 +1,8 @@
 import { queryOptions } from '@tanstack/react-query';
-import { api } from '@core/session';
+import { api, taskApi } from '@core/session';
 import { ApiError, jsonBody, type Request } from '@shared/api-client';
 import { taskPageSchema } from '@shared/tasks';
+import { planningKeys, readPlanningMonth, type PlanningScope } from './planning-read';
 import {
   taskFavoriteInputSchema,
   taskFavoriteResultSchema,
@@ -39,3 +40,12 @@ export async function sendTaskFavorite(input: TaskFavoriteInput, request: Reques
   const reply = await request('task-favorites', taskFavoriteResultSchema, jsonBody(body));
   if (!reply.ok) throw new ApiError(422, 'FAVORITE_REFUSED', FAVORITE_FAILED_MESSAGE);
 }
+
+export { planningKeys };
+
+export const planningMonthQuery = (scope: PlanningScope, month: string, enabled: boolean) =>
+  queryOptions({
+    queryKey: planningKeys.month(scope, month),
+    queryFn: ({ signal }) => readPlanningMonth(scope, month, signal, taskApi),
+    enabled,
+  });

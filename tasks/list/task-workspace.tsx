@@ -12,6 +12,7 @@ import { GroupCreate } from '../groups/group-create';
 import { useGroupsView } from './groups-view';
 import { EmptyTasks } from './empty-state';
 import { ListItemActions } from './list-item-actions';
+import { MobileCalendar } from './mobile-calendar';
 import { PagingFooter } from './paging-footer';
 import { TaskFilters } from './task-filters';
 import { TaskListItem } from './task-list-item';
@@ -35,6 +36,7 @@ const VIEWS: { id: TaskView; label: string; board: boolean }[] = [
   { id: 'tasks', label: 'Liste', board: true },
   { id: 'overview', label: 'Genel bakış', board: true },
   { id: 'groups', label: 'Çalışma grupları', board: false },
+  { id: 'calendar', label: 'Takvim', board: true },
 ];
 
 type Row = { kind: 'task'; task: Task } | { kind: 'group'; group: Group };
@@ -97,6 +99,28 @@ export function TaskWorkspace({ companyId, siteId, boardId, title, archived = fa
     );
   };
 
+  const selection = (
+    <ViewSelectionBar
+      label="Görev görünümü"
+      value={state.view}
+      options={VIEWS.filter((view) => view.board || !boardId)}
+      onChange={(view) => dispatch({ type: 'view', view: view as TaskView })}
+    />
+  );
+  const intro = (
+    <WorkspaceIntro
+      state={state}
+      dispatch={dispatch}
+      archived={archived}
+      total={total}
+      overview={reads.overview.data}
+      failure={reads.failure}
+      retry={() => void reads.refetchRunning()}
+      favoriteError={favorite.errorMessage}
+      groupsState={state.view === 'groups' ? groupsView.intro : null}
+    />
+  );
+
   return (
     <View style={{ flex: 1, backgroundColor: colors.background }}>
       <Stack.Screen
@@ -111,44 +135,29 @@ export function TaskWorkspace({ companyId, siteId, boardId, title, archived = fa
           ),
         }}
       />
-      <PinnedSelectionList
-        ref={search.ref}
-        testID="task-workspace-list"
-        onScroll={search.onScroll}
-        data={rows}
-        keyExtractor={(row) => (row.kind === 'task' ? row.task.id : `group:${row.group.id}`)}
-        renderItem={renderItem}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
-        selection={
-          <ViewSelectionBar
-            label="Görev görünümü"
-            value={state.view}
-            options={VIEWS.filter((view) => view.board || !boardId)}
-            onChange={(view) => dispatch({ type: 'view', view: view as TaskView })}
-          />
-        }
-        intro={
-          <WorkspaceIntro
-            state={state}
-            dispatch={dispatch}
-            archived={archived}
-            total={total}
-            overview={reads.overview.data}
-            failure={reads.failure}
-            retry={() => void reads.refetchRunning()}
-            favoriteError={favorite.errorMessage}
-            groupsState={state.view === 'groups' ? groupsView.intro : null}
-          />
-        }
-        empty={
-          state.view === 'groups' ? (
-            groupsView.empty
-          ) : (
-            <EmptyTasks state={state} failed={!!viewRead.error} loading={viewRead.isPending && viewRead.fetchStatus === 'fetching'} />
-          )
-        }
-        ListFooterComponent={state.view === 'tasks' && total !== undefined ? <PagingFooter offset={state.offset} total={total} onPage={(direction) => dispatch({ type: 'page', direction })} /> : null}
-      />
+      {state.view === 'calendar' ? (
+        <MobileCalendar searchNavigation={search} companyId={companyId} siteId={siteId} boardId={boardId} header={selection} intro={intro} />
+      ) : (
+        <PinnedSelectionList
+          ref={search.ref}
+          testID="task-workspace-list"
+          onScroll={search.onScroll}
+          data={rows}
+          keyExtractor={(row) => (row.kind === 'task' ? row.task.id : `group:${row.group.id}`)}
+          renderItem={renderItem}
+          refreshControl={<RefreshControl refreshing={refreshing} onRefresh={refresh} />}
+          selection={selection}
+          intro={intro}
+          empty={
+            state.view === 'groups' ? (
+              groupsView.empty
+            ) : (
+              <EmptyTasks state={state} failed={!!viewRead.error} loading={viewRead.isPending && viewRead.fetchStatus === 'fetching'} />
+            )
+          }
+          ListFooterComponent={state.view === 'tasks' && total !== undefined ? <PagingFooter offset={state.offset} total={total} onPage={(direction) => dispatch({ type: 'page', direction })} /> : null}
+        />
+      )}
       <TaskFilters state={state} dispatch={dispatch} />
     </View>
   );

@@ -1,0 +1,38 @@
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { taskBusinessDay } from '@shared/tasks';
+import { openApp, type AppHarness } from '@test-support/app-harness';
+import { T, overviewRecord, taskRecord, tasksContext } from '@test-support/task-fixtures';
+
+jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
+
+let app: AppHarness | null = null;
+afterEach(async () => {
+  await app?.close();
+  app = null;
+});
+
+it('the tasks tab\'s calendar places the month\'s tasks on their days and lists the selected day', async () => {
+  const today = taskBusinessDay();
+  const month = today.slice(0, 7);
+  app = await openApp('/gorevler', {
+    clock: 'real',
+    context: tasksContext(),
+    routes: (server) => {
+      server.on('GET', '/api/v1/task-favorites', { body: { tasks: [], boards: [] } });
+      server.on('GET', '/api/v1/task-overview', { body: overviewRecord() });
+      server.on('GET', '/api/v1/tasks', { body: { items: [], total: 0 } });
+      server.on('GET', '/api/v1/task-planning', {
+        body: { items: [taskRecord({ title: 'Kalıp sökümü', start_date: today, due_date: today })], total: 1 },
+      });
+    },
+  });
+  fireEvent.press(await screen.findByRole('tab', { name: 'Takvim' }));
+  expect(await screen.findByRole('button', { name: /^Kalıp sökümü/ })).toBeTruthy();
+  const [read] = app.dashboard.calls('GET', '/api/v1/task-planning');
+  expect(read.query).toMatchObject({ company_id: T.company, site_id: T.site, from: `${month}-01`, offset: '0' });
+  expect(screen.getByRole('button', { name: new RegExp(`, 1 görev$`) })).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Sonraki ay' }));
+  await waitFor(() => expect(app!.dashboard.calls('GET', '/api/v1/task-planning')).toHaveLength(2));
+  expect(app.dashboard.calls('GET', '/api/v1/task-planning')[1].query.from).not.toBe(`${month}-01`);
+});
