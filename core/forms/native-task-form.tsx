@@ -1,10 +1,9 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { View } from 'react-native';
 import {
   taskInputSchema,
   taskPriorityLabels,
   taskTemplateLabels,
-  type TaskChecklistItem,
   type TaskInput,
   type TaskPriority,
   type TaskTemplate,
@@ -13,9 +12,9 @@ import { styles, useThemeColors } from '@core/theme';
 import { ActionButton, Disclosure, Divider, IconButton, MobileText, Surface } from '@core/ui';
 import { NativeChoice, type ChoiceOption } from './native-choice';
 import { NativeDate } from './native-date';
-import { makeRequestId } from './request-id';
 import { Switch } from './switch';
 import { TaskText } from './task-text';
+import { useTaskFormState } from './use-task-form-state';
 
 export interface TaskFormDraft {
   form: TaskInput;
@@ -60,47 +59,13 @@ export function NativeTaskForm({
   locked = false,
 }: NativeTaskFormProps) {
   const colors = useThemeColors();
-  // Taken once: later prop changes never reset what the user typed.
-  const [start] = useState<TaskFormDraft>(() => draft ?? { form: initial, labels: initial.labels.join(', ') });
-  const [form, setForm] = useState<TaskInput>(start.form);
-  const [labels, setLabels] = useState(start.labels);
+  const { form, labels, setLabels, set, setItem, removeItem, addItem, toggleContributor } = useTaskFormState({
+    initial,
+    draft,
+    locked,
+    onDraftChange,
+  });
   const [message, setMessage] = useState('');
-
-  const lockedRef = useRef(locked);
-  lockedRef.current = locked;
-  const change = (update: (current: TaskInput) => TaskInput) => {
-    if (lockedRef.current) return;
-    setForm(update);
-  };
-  const set = <K extends keyof TaskInput>(field: K, value: TaskInput[K]) => change((current) => ({ ...current, [field]: value }));
-
-  const draftListener = useRef(onDraftChange);
-  draftListener.current = onDraftChange;
-  useEffect(() => {
-    draftListener.current?.({ form, labels });
-  }, [form, labels]);
-
-  const setItem = (id: string, label: string) =>
-    change((current) => ({
-      ...current,
-      checklist: current.checklist.map((item) => (item.id === id ? { ...item, label } : item)),
-    }));
-  const removeItem = (id: string) =>
-    change((current) => ({ ...current, checklist: current.checklist.filter((item) => item.id !== id) }));
-  const addItem = () => {
-    if (lockedRef.current) return;
-    const item: TaskChecklistItem = { id: makeRequestId(), label: '', done: false };
-    change((current) => ({ ...current, checklist: [...current.checklist, item] }));
-  };
-  const toggleContributor = (id: string, on: boolean) =>
-    change((current) => ({
-      ...current,
-      contributor_ids: on
-        ? current.contributor_ids.includes(id)
-          ? current.contributor_ids
-          : [...current.contributor_ids, id]
-        : current.contributor_ids.filter((other) => other !== id),
-    }));
 
   const submit = () => {
     if (pending || locked) return;

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
 import {
   LOGIN_REQUEST_MESSAGE,
@@ -17,6 +17,7 @@ import { supabase } from '@core/session';
 import { brand, styles, useThemeColors } from '@core/theme';
 import { ActionButton, Screen } from '@core/ui';
 import { requestLoginCode, verifyEmailCode, verifyReviewCode, type SignInBackend } from './sign-in-actions';
+import { useSignInWaits } from './use-sign-in-waits';
 
 export const LOGIN_TEXT = {
   emailTitle: 'Sahaya hoş geldiniz',
@@ -64,6 +65,13 @@ export function Login() {
   return <LoginScreen backend={supabase} reviewEmail={settings.reviewEmail} redirectTo={brand.loginRedirect} />;
 }
 
+/** The screen's title, text and footnote for the address step, the code step and the review sign-in. */
+function stageTexts(codeStage: boolean, review: boolean) {
+  if (!codeStage) return { title: LOGIN_TEXT.emailTitle, text: LOGIN_TEXT.emailText, foot: LOGIN_TEXT.emailFoot };
+  if (review) return { title: LOGIN_TEXT.reviewTitle, text: LOGIN_TEXT.reviewText, foot: LOGIN_TEXT.reviewFoot };
+  return { title: LOGIN_TEXT.codeTitle, text: LOGIN_REQUEST_MESSAGE, foot: LOGIN_TEXT.codeFoot };
+}
+
 export function LoginScreen({
   backend,
   reviewEmail,
@@ -78,15 +86,9 @@ export function LoginScreen({
   const [code, setCode] = useState('');
   const [action, setActionShown] = useState<Action>('none');
   const [message, setMessage] = useState('');
-  const [resendDeadline, setResendDeadline] = useState(0);
-  const [verifyDeadline, setVerifyDeadline] = useState(0);
-  const [resendLeft, setResendLeft] = useState(0);
-  const [verifyLeft, setVerifyLeft] = useState(0);
 
-  // Marks read by the handlers, so a second tap in the same frame sees the first.
+  // Read by the handlers, so a second tap in the same frame sees the first.
   const running = useRef<Action>('none');
-  const waits = useRef({ resend: 0, verify: 0 });
-  waits.current = { resend: resendLeft, verify: verifyLeft };
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -99,29 +101,8 @@ export function LoginScreen({
     running.current = next;
     if (mounted.current) setActionShown(next);
   };
-  const secondsUntil = useCallback((deadline: number) => Math.max(0, Math.ceil((deadline - now()) / 1000)), [now]);
-
-  const counting = resendLeft > 0 || verifyLeft > 0;
-  useEffect(() => {
-    if (!counting) return;
-    return everySecond(() => {
-      setResendLeft(secondsUntil(resendDeadline));
-      setVerifyLeft(secondsUntil(verifyDeadline));
-    });
-  }, [counting, resendDeadline, verifyDeadline, secondsUntil, everySecond]);
-
+  const { resendLeft, verifyLeft, waits, start: startWait, clear: clearWaits } = useSignInWaits(now, everySecond);
   const isReview = (address: string) => isAppleReviewEmail(address, reviewEmail);
-  const startWait = (kind: 'resend' | 'verify', seconds: number) => {
-    const deadline = now() + seconds * 1000;
-    waits.current[kind] = seconds;
-    if (kind === 'resend') {
-      setResendDeadline(deadline);
-      setResendLeft(seconds);
-    } else {
-      setVerifyDeadline(deadline);
-      setVerifyLeft(seconds);
-    }
-  };
 
   async function send() {
     if (!backend || running.current !== 'none' || waits.current.resend > 0) return;
@@ -186,19 +167,13 @@ export function LoginScreen({
     setRequested('');
     setCode('');
     setMessage('');
-    setResendDeadline(0);
-    setVerifyDeadline(0);
-    setResendLeft(0);
-    setVerifyLeft(0);
-    waits.current = { resend: 0, verify: 0 };
+    clearWaits();
   }
 
   const idle = action === 'none';
   const codeStage = requested !== '';
   const review = codeStage && isReview(requested);
-  const title = !codeStage ? LOGIN_TEXT.emailTitle : review ? LOGIN_TEXT.reviewTitle : LOGIN_TEXT.codeTitle;
-  const text = !codeStage ? LOGIN_TEXT.emailText : review ? LOGIN_TEXT.reviewText : LOGIN_REQUEST_MESSAGE;
-  const foot = !codeStage ? LOGIN_TEXT.emailFoot : review ? LOGIN_TEXT.reviewFoot : LOGIN_TEXT.codeFoot;
+  const { title, text, foot } = stageTexts(codeStage, review);
   const verifyTitle = action === 'verify' ? LOGIN_TEXT.verifying : verifyLeft > 0 ? retryLabel(verifyLeft) : LOGIN_TEXT.verify;
 
   return (
