@@ -21,3 +21,4 @@ export { useTaskGroups, type TaskGroupOpen, type TaskGroupQueries } from './boar
 export { GroupCreate } from './groups/group-create';
 export { MobileCalendar, type MobileCalendarProps } from './list/mobile-calendar';
 export { planningKeys, planningMonthQuery } from './list/queries';
+export { MobileTaskEditor, type MobileTaskEditorProps } from './editor/mobile-task-editor';

@@ -1,0 +1,14 @@
+import { isApiError } from '@shared/api-client';
+
+interface ReadState {
+  error: unknown;
+  data: unknown;
+}
+
+/** The read whose failure replaces the editor: an access loss first, else one that failed before any data came. */
+export function taskEditorFailure(...reads: (ReadState | null)[]): unknown {
+  const present = reads.filter((read): read is ReadState => read !== null);
+  const denied = present.find((read) => isApiError(read.error) && (read.error.status === 401 || read.error.status === 403));
+  if (denied) return denied.error;
+  return present.find((read) => read.error && read.data === undefined)?.error ?? null;
+}
