@@ -1,0 +1,166 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { clearConversationDrafts, conversationDrafts, draftKey, updateConversationDraft } from '@core/drafts';
+import { createFakeAppState } from '@core/platform/app-state.fake';
+import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
+import { AuthRoot } from '@core/session';
+import { WorkspaceProvider } from '@core/workspace';
+import { MobileVoiceProvider } from '@communication/voice';
+import { createFakeUnreadBackend, type FakeUnreadBackend } from '@communication/unread/realtime.fake';
+import { fakeProviderAuth } from '@test-support/fake-provider-auth';
+import { createFakeRequest } from '@test-support/fake-request';
+import { APP_COMPANY, APP_SITE, APP_USER, appContext, appSession } from '@test-support/app-harness';
+import { MobileChatRoom } from './chat-room';
+
+const GROUP = '3b4c5d6e-7f80-4912-a3b4-c5d6e7f80912';
+const OTHER = '5d6e7f80-91a2-4b34-85d6-e7f8091a2b34';
+const id = (n: number) => `a0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
+
+const message = (n: number, fields: Record<string, unknown> = {}) => ({
+  id: id(n),
+  seq: n,
+  group_id: GROUP,
+  author_id: OTHER,
+  author_name: 'Deniz',
+  body: `Mesaj ${n}`,
+  kind: 'message',
+  reply_to: null,
+  mentions: [],
+  files: [],
+  tasks: [],
+  reply: null,
+  created_at: '2027-01-01T08:00:00Z',
+  ...fields,
+});
+
+function page({ archived = false, canManage = true, messages = [message(1), message(2)] } = {}) {
+  return {
+    group: {
+      group: { id: GROUP, company_id: APP_COMPANY, site_id: APP_SITE, name: 'Kalıp ekibi', description: '', archived, created_at: '2027-01-01T08:00:00Z', version: 1 },
+      members: [{ user_id: APP_USER, full_name: 'Ayşe Usta', role: 'lead' }],
+      can_manage: canManage,
+    },
+    topic: 'chat:kalip',
+    board_id: null,
+    messages,
+    has_more: false,
+    next_before: null,
+    latest_seq: 2,
+  };
+}
+
+function setup(options: { archived?: boolean; canManage?: boolean; focus?: string; modules?: string[]; profile?: 'standard' | 'authorized' } = {}) {
+  const request = createFakeRequest();
+  const reply = { current: page(options) };
+  request.on('GET', 'context', appContext({ modules: options.modules ?? ['chat', 'tasks'], profile: options.profile ?? 'authorized' }));
+  request.on('GET', `chat/${GROUP}`, () => reply.current);
+  request.on('POST', `chat/${GROUP}/read`, true);
+  const db: FakeUnreadBackend = createFakeUnreadBackend();
+  const appState = createFakeAppState();
+  const Room = () => <MobileChatRoom id={GROUP} focus={options.focus ?? null} doors={{ request, db, appState }} />;
+  const view = renderRouter(
+    {
+      _layout: () => (
+        <AuthRoot auth={fakeProviderAuth(appSession())} network={null} appState={appState}>
+          <WorkspaceProvider request={request} store={createFakeKeyValueStore()} setColorScheme={() => undefined}>
+            <MobileVoiceProvider>
+              <Stack />
+            </MobileVoiceProvider>
+          </WorkspaceProvider>
+        </AuthRoot>
+      ),
+      index: Room,
+    },
+    { initialUrl: '/' },
+  );
+  const historyReads = () => request.calls.filter((c) => c.path.startsWith(`chat/${GROUP}?`));
+  return { request, db, appState, reply, view, historyReads, channel: () => db.live()[0] };
+}
+
+const flush = async (ms = 0) => {
+  for (let i = 0; i < 4; i++) await act(async () => void (await jest.advanceTimersByTimeAsync(ms / 4)));
+};
+
+const scope = `group:${APP_USER}:${GROUP}:main`;
+
+beforeEach(() => clearConversationDrafts());
+
+it('a live channel refreshes on "changed", and "access_changed" empties every thread draft and shows loading until read again', async () => {
+  const room = setup();
+  await flush();
+  expect(screen.getByText('Mesaj 2')).toBeTruthy();
+  const channel = room.channel();
+  expect(channel).toMatchObject({ topic: 'chat:kalip', private: true, events: ['changed', 'access_changed'] });
+  act(() => channel.report('SUBSCRIBED'));
+  await flush();
+  const afterSubscribe = room.historyReads().length;
+
+  room.reply.current = page({ messages: [message(1), message(2), message(3)] });
+  act(() => channel.emit('changed'));
+  await flush();
+  expect(room.historyReads().length).toBeGreaterThan(afterSubscribe);
+  expect(screen.getByText('Mesaj 3')).toBeTruthy();
+
+  act(() => {
+    updateConversationDraft(scope, { body: 'yarım', failed: { request_id: id(9) } });
+    updateConversationDraft(`group:${APP_USER}:${GROUP}:${id(1)}`, { body: 'zincirde' });
+  });
+  act(() => channel.emit('access_changed'));
+  expect(conversationDrafts.peek(draftKey(scope, 'failed')) ?? null).toBeNull();
+  expect(conversationDrafts.peek(draftKey(`group:${APP_USER}:${GROUP}:${id(1)}`, 'body'))).toBeUndefined();
+  expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+  await flush();
+  expect(screen.getByText('Mesaj 3')).toBeTruthy();
+  expect(screen.getByLabelText('Mesaj')).toHaveProp('value', '');
+});
+
+it('polls every 60 s while subscribed and every 15 s with the reconnecting notice otherwise', async () => {
+  const room = setup();
+  await flush();
+  const channel = room.channel();
+  act(() => channel.report('SUBSCRIBED'));
+  await flush();
+  const subscribed = room.historyReads().length;
+  await flush(59_000);
+  expect(room.historyReads()).toHaveLength(subscribed);
+  await flush(1_000);
+  expect(room.historyReads()).toHaveLength(subscribed + 1);
+
+  act(() => channel.report('CHANNEL_ERROR'));
+  await flush();
+  expect(screen.getByText('Canlı bağlantı yeniden kuruluyor…')).toBeTruthy();
+  const before = room.historyReads().length;
+  await flush(15_000);
+  expect(room.historyReads()).toHaveLength(before + 1);
+});
+
+it('in an archived group there is no composer and no reply, removal or task link, and the phone is off', async () => {
+  setup({ archived: true });
+  await flush();
+  expect(screen.getByText('Arşivlenmiş grup · Salt okunur')).toBeTruthy();
+  expect(screen.queryByLabelText('Mesaj')).toBeNull();
+  fireEvent.press(screen.getAllByRole('button', { name: /mesaj işlemleri$/ })[0]);
+  expect(screen.getByRole('menuitem', { name: 'Yanıt zinciri' })).toBeTruthy();
+  for (const title of ['Yanıtla', 'Mesajı kaldır', 'Göreve bağla']) expect(screen.queryByRole('menuitem', { name: title })).toBeNull();
+});
+
+it.each<[string, { canManage: boolean; profile: 'standard' | 'authorized' }, string[]]>([
+  ['a group manager with operations rights', { canManage: true, profile: 'authorized' }, ['Yanıtla', 'Yanıt zinciri', 'Mesajı kaldır', 'Göreve bağla']],
+  ['a group manager without operations rights', { canManage: true, profile: 'standard' }, ['Yanıtla', 'Yanıt zinciri', 'Mesajı kaldır']],
+  ['an operations manager who may not manage the group', { canManage: false, profile: 'authorized' }, ['Yanıtla', 'Yanıt zinciri']],
+])('%s sees the actions %p', async (_name, rights, titles) => {
+  setup(rights);
+  await flush();
+  fireEvent.press(screen.getAllByRole('button', { name: /mesaj işlemleri$/ })[0]);
+  expect(screen.getAllByRole('menuitem').map((item) => item.props.accessibilityLabel)).toEqual(titles);
+});
+
+it('opened at a message, the room reads with the focus until "Tüm mesajlara dön"', async () => {
+  const room = setup({ focus: id(1) });
+  await flush();
+  expect(room.historyReads()[0].path).toBe(`chat/${GROUP}?search=&announcements=false&focus=${id(1)}`);
+  fireEvent.press(screen.getByRole('button', { name: 'Tüm mesajlara dön' }));
+  await flush();
+  expect(room.historyReads().at(-1)!.path).toBe(`chat/${GROUP}?search=&announcements=false`);
+});
