@@ -20,7 +20,7 @@ import { InstallationCard } from './installation-card';
 import { RequiredResponses } from './required-responses';
 import { StatusCard } from './status-card';
 import { TaskRemoval } from './task-removal';
-import { TaskSourcesSlot } from './task-sources-slot';
+import { NativeTaskSources } from '@communication/moderation';
 import { useDetailEdits } from './use-detail-edits';
 
 export interface DetailProps {
@@ -182,7 +182,7 @@ export function Detail({ detail, refreshError, retryRefresh, refresh, reread, sc
         error={comment.error}
         onSend={(response) => comment.send(edits.comment, response)}
       />
-      <TaskSourcesSlot id={task.id} company_id={task.company_id} />
+      <NativeTaskSources taskId={task.id} companyId={task.company_id} />
     </Screen>
   );
 }
