@@ -197,11 +197,15 @@ describe('step screen', () => {
     });
     await app!.until(() => screen.getByText('Fotoğraflar (2)'));
     await app!.until(() => expect(screen.getAllByRole('button', { name: 'Kaldır' })).toHaveLength(1));
+    press('saha-1.jpg fotoğrafını büyüt');
+    await app!.until(() => screen.getByText('Fotoğraf'));
     press('Kaldır');
     await answer('Fotoğraf kaldırılsın mı?', 'Kaldır');
     await app!.until(() => expect(server.applied).toHaveLength(1));
     expect((server.commandRequests()[0].json as { patch: unknown }).patch).toEqual({ remove_photo_id: '0f000000-0000-4000-8000-000000000001' });
     await app!.until(() => screen.getByText('Fotoğraflar (1)'));
+    // The photo left the step, so its viewer closed.
+    expect(screen.queryByText('Fotoğraf')).toBeNull();
   });
 
   it('a refused step read shows the access page', async () => {

@@ -4,7 +4,7 @@ import { TaskText } from '@core/forms';
 import { styles } from '@core/theme';
 import { ActionButton, Loading, MobileText, NativeModal, Screen, Status } from '@core/ui';
 import { StepPhotoStorageError } from './messages';
-import { AddPhotoButton, ServerPhotos, StagedPhotos } from './step-photo-sections';
+import { AddPhotoButton, ServerPhotos, StagedPhotos, stepPhotoUrl } from './step-photo-sections';
 import { StepPhotoImage } from './step-photo-image';
 import { failureOf, STEP_SCREEN_MESSAGES as MESSAGES, STEP_SCREEN_TEXT as TEXT, stepCompletionPhotoAction, stepStatusLine } from './step-rules';
 import { useStepDetail, type StepDetailProps, type StepDetailState } from './use-step-detail';
@@ -18,6 +18,11 @@ export function StepDetail(props: StepDetailProps) {
   useEffect(() => {
     if (stepRead.isFetchedAfterMount && stepRead.isSuccess) setReadOnce(true);
   }, [stepRead.isFetchedAfterMount, stepRead.isSuccess]);
+  const { viewing, setViewing } = state;
+  // A server photo that left the step (removed here or elsewhere) closes its viewer.
+  useEffect(() => {
+    if (viewing?.remote && !detail?.photos.some((photo) => stepPhotoUrl(photo.id) === viewing.uri)) setViewing(null);
+  }, [viewing, detail, setViewing]);
 
   if (accessError) {
     const retry = () => {
@@ -35,7 +40,7 @@ export function StepDetail(props: StepDetailProps) {
   if (!state.moduleOpen) return <Status title={TEXT.gateTitle} message={TEXT.gateMessage} />;
 
   const { step, task } = detail;
-  const { editable, busy, draft, viewing } = state;
+  const { editable, busy, draft } = state;
   return (
     <Screen>
       {busy && state.saving ? <ActionButton title={TEXT.stop} variant="ghost" onPress={state.stop} /> : null}
