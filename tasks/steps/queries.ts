@@ -38,6 +38,3 @@ export const taskStepPhotoQuery = (
     ...versionedImageCache,
     enabled,
   });
-
-/** The task detail the step belongs to, whose cached entry a saved step updates. */
-export const taskDetailKey = (userId: string, taskId: string) => [userId, 'task', taskId] as const;

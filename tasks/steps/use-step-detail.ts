@@ -11,7 +11,8 @@ import { taskStepDetailSchema, taskStepPaths, type TaskStepDetail, type TaskStep
 import { canCompleteTaskSteps, type TaskDetail } from '@shared/tasks';
 import type { StepDraftStore } from './draft-store';
 import { hasPendingStepPhotos, pickStepPhotos, recoverStepPhotos, stepClient, stepDraftStore, uploadStepPhotos } from './photos';
-import { taskStepKeys, taskStepQuery, taskDetailKey } from './queries';
+import { taskDetailKeys } from '@tasks/index';
+import { taskStepKeys, taskStepQuery } from './queries';
 import { sendStepCommand } from './step-command';
 import {
   failureOf,
@@ -119,7 +120,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
 
   const settleCaches = async (reply: TaskStepDetail) => {
     const stepKey = taskStepKeys.step(user, taskId, stepId);
-    const taskKey = taskDetailKey(user, taskId);
+    const taskKey = taskDetailKeys.detail(user, taskId);
     await queryClient.cancelQueries({ queryKey: stepKey, exact: true });
     await queryClient.cancelQueries({ queryKey: taskKey, exact: true });
     if (!mounted.current) return;
