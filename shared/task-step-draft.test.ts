@@ -2,6 +2,7 @@ import fc from 'fast-check';
 import { commitStepDraft, emptyStepDraft, readStepDraft, type StagedStepPhoto, type StepDraft } from './task-step-draft';
 import {
   REMOVE_PHOTO_ALONE_MESSAGE,
+  stepCompletionPhotoAction,
   taskBulkUpdateSchema,
   taskCommandSchema,
   taskStepPaths,
@@ -99,6 +100,15 @@ describe('step contracts', () => {
     expect(taskBulkUpdateSchema.safeParse({ tasks: [entry(1, 2), entry(1, 3)], patch: { status: 'done' } }).success).toBe(false);
     expect(taskBulkUpdateSchema.safeParse({ tasks: [entry(1, 2), entry(3, 2)], patch: { status: 'done' } }).success).toBe(false);
     expect(taskBulkUpdateSchema.safeParse({ tasks: [entry(1, 2)], patch: { status: 'done', priority: 'low' } }).success).toBe(false);
+  });
+
+  it.each([
+    [0, 0, 'ask'],
+    [2, 0, 'complete'],
+    [0, 1, 'upload'],
+    [3, 2, 'upload'],
+  ] as const)('completing with %d saved and %d staged photos: %s', (saved, staged, expected) => {
+    expect(stepCompletionPhotoAction(saved, staged)).toBe(expected);
   });
 
   it('step paths refuse ids that are not UUIDs', () => {

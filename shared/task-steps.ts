@@ -132,6 +132,16 @@ export const taskStepEventLabels: Record<string, string> = {
   photo_removed: 'Fotoğraf kaldırıldı',
 };
 
+/**
+ * Completing a step: upload the staged photos with it, complete at once when the server already
+ * holds photos of it, else ask for photos first.
+ */
+export function stepCompletionPhotoAction(saved: number, staged = 0): 'upload' | 'complete' | 'ask' {
+  if (staged > 0) return 'upload';
+  if (saved > 0) return 'complete';
+  return 'ask';
+}
+
 /** Paths of the step endpoints; every id is checked and encoded. */
 export const taskStepPaths = {
   step: (taskId: string, stepId: string) => `task-steps/${pathId(taskId)}/${pathId(stepId)}`,

@@ -1,4 +1,4 @@
-import type { Task } from '@shared/tasks';
+import type { Task, TaskDetail } from '@shared/tasks';
 import type { TaskStep, TaskStepDetail, TaskStepPhoto } from '@shared/task-steps';
 import type { FakeDashboard, RecordedRequest } from './fake-dashboard';
 
@@ -94,6 +94,8 @@ export interface FakeStepServer {
   /** Answer for the next command instead of running it (then cleared). */
   nextCommandReply: { status: number; body?: unknown } | 'hang' | null;
   detail(): TaskStepDetail;
+  /** The task detail as GET "tasks/<id>" answers it, with this step's entry. */
+  taskDetail(): TaskDetail;
   commandRequests(): RecordedRequest[];
 }
 
@@ -125,10 +127,18 @@ export function fakeTaskSteps(dashboard: FakeDashboard, options: { user: string;
       events: [],
     }),
     commandRequests: () => dashboard.calls('POST', stepPath),
+    taskDetail: () => ({
+      task: server.task,
+      steps: [{ id: server.step.id, version: server.step.version, photo_count: server.detail().photos.length }],
+      comments: [],
+      events: [],
+      responded_ids: [],
+    }),
   };
   const now = () => '2027-01-01T09:00:00Z';
 
   dashboard.on('GET', stepPath, () => ({ body: server.detail() }));
+  dashboard.on('GET', `/api/v1/tasks/${STEP_IDS.task}`, () => ({ body: server.taskDetail() }));
   dashboard.on('POST', stepPath, (request) => {
     const command = request.json as { request_id: string; version: number; patch: Record<string, unknown> };
     const replay = server.commands.get(command.request_id);
@@ -159,6 +169,14 @@ export function fakeTaskSteps(dashboard: FakeDashboard, options: { user: string;
           completed_at: patch.done ? now() : null,
           completion_id: patch.done ? completion : null,
         });
+      }
+      if (typeof patch.done === 'boolean') {
+        const done = patch.done;
+        server.task = {
+          ...server.task,
+          version: server.task.version + 1,
+          checklist: server.task.checklist.map((item) => (item.id === server.step.id ? { ...item, done } : item)),
+        };
       }
       server.step.version += 1;
       server.applied.push(command.request_id);

@@ -4,7 +4,7 @@ import { styles, useThemeColors } from '@core/theme';
 import { ActionButton, Icon } from '@core/ui';
 import { isApiError } from '@shared/api-client';
 import type { TaskDetail } from '@shared/tasks';
-import { stepCompletionPhotoAction } from '@tasks/steps';
+import { stepCompletionPhotoAction } from '@shared/task-steps';
 import type { TaskChecklist } from '../checklist/use-task-checklist';
 import { DetailSection } from './detail-parts';
 

@@ -19,5 +19,5 @@ export { STEP_COMMAND_MESSAGES, confirmedDraft, sendStepCommand } from './step-c
 export { MobileTaskStep, TaskStepRoute } from './task-step-route';
 export { StepDetail } from './step-detail';
 export { StepPhotoImage } from './step-photo-image';
-export { mergeSavedTaskStep, stepCompletionPhotoAction, taskStepReturnAction, STEP_SCREEN_TEXT, STEP_SCREEN_MESSAGES } from './step-rules';
+export { mergeSavedTaskStep, taskStepReturnAction, STEP_SCREEN_TEXT, STEP_SCREEN_MESSAGES } from './step-rules';
 export { taskStepKeys, taskStepQuery, taskStepPhotoQuery } from './queries';

@@ -6,7 +6,8 @@ import { ActionButton, Loading, MobileText, NativeModal, Screen, Status } from '
 import { StepPhotoStorageError } from './messages';
 import { AddPhotoButton, ServerPhotos, StagedPhotos, stepPhotoUrl } from './step-photo-sections';
 import { StepPhotoImage } from './step-photo-image';
-import { failureOf, STEP_SCREEN_MESSAGES as MESSAGES, STEP_SCREEN_TEXT as TEXT, stepCompletionPhotoAction, stepStatusLine } from './step-rules';
+import { stepCompletionPhotoAction } from '@shared/task-steps';
+import { failureOf, STEP_SCREEN_MESSAGES as MESSAGES, STEP_SCREEN_TEXT as TEXT, stepStatusLine } from './step-rules';
 import { useStepDetail, type StepDetailProps, type StepDetailState } from './use-step-detail';
 
 /** The step screen: complete or reopen one checklist item with a note and photos. */

@@ -85,13 +85,6 @@ export function stepEditable(detail: TaskStepDetail | undefined, moduleOpen: boo
   return canCompleteTaskSteps(task) && !task.read_only && !task.cancelled && step.removed_at === null;
 }
 
-/** Whether to complete at once, upload staged photos with the completion, or ask for photos first. */
-export function stepCompletionPhotoAction(saved: number, staged = 0): 'upload' | 'complete' | 'ask' {
-  if (staged > 0) return 'upload';
-  if (saved > 0) return 'complete';
-  return 'ask';
-}
-
 let timeFormat: Intl.DateTimeFormat | undefined;
 export function stepTime(iso: string): string {
   const date = new Date(iso);
