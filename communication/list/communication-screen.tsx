@@ -4,6 +4,7 @@ import { mobileNavigation } from '@core/navigation';
 import { ViewSelectionBar, type ViewOption } from '@core/view-selection';
 import { useWorkspace } from '@core/workspace';
 import { CallHistory } from '@communication/calls';
+import { GroupCreate } from '@tasks/index';
 import { CommunicationList } from './communication-list';
 import type { ConversationType } from './use-communication-lists';
 
@@ -44,5 +45,5 @@ export function CommunicationScreen() {
   );
 
   if (shown === 'calls' || shown === 'missed') return <CallHistory selection={selection} missedOnly={shown === 'missed'} />;
-  return <CommunicationList selection={selection} type={shown as ConversationType} />;
+  return <CommunicationList selection={selection} type={shown as ConversationType} groupCreate={<GroupCreate />} />;
 }

@@ -1,5 +1,5 @@
 import { fireEvent, screen } from '@testing-library/react-native';
-import { APP_COMPANY, APP_SITE, APP_USER, openApp, type AppHarness } from '@test-support/app-harness';
+import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 
@@ -34,5 +34,22 @@ it('the communication tab lists the site groups and direct conversations, unread
   fireEvent.press(screen.getByRole('button', { name: directLabel }));
   await app.until(() => expect(app!.view.getPathname()).toBe('/sohbet/ozel'));
   expect(app.view.getSearchParams()).toEqual({ company_id: APP_COMPANY, id: CONVERSATION });
+  await app.settle();
+});
+
+it.each<[string, 'standard' | 'authorized', boolean]>([
+  ['an authorized user is offered work-group creation in the tab header', 'authorized', true],
+  ['a standard user is not offered work-group creation', 'standard', false],
+])('%s', async (_name, profile, shown) => {
+  app = await openApp('/iletisim', {
+    context: appContext({ modules: ['chat', 'tasks'], profile }),
+    routes: (dashboard) => {
+      dashboard.on('GET', '/api/v1/chat-groups', { body: [] });
+      dashboard.on('GET', '/api/v1/direct-conversations', { body: [] });
+    },
+  });
+  await app.until(() => expect(screen.getByText('Henüz sohbet yok')).toBeTruthy());
+  expect(screen.queryAllByRole('button', { name: 'Çalışma grubu oluştur' }).length > 0).toBe(shown);
+  expect(screen.getAllByRole('button', { name: 'Yeni özel mesaj' }).length).toBeGreaterThan(0);
   await app.settle();
 });
