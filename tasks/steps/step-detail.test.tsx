@@ -24,6 +24,8 @@ let alerts: { title: string; buttons: AlertButton[] }[] = [];
 
 beforeEach(() => {
   fakeFiles.entries.clear();
+  fakeFiles.failCopy = false;
+  fakeFiles.putReplies.length = 0;
   fakeFiles.folders.clear();
   fakeFiles.folders.add(fakeFiles.cacheDirectory()).add(fakeFiles.documentDirectory());
   fakeFiles.send = async (put, bytes, signal) =>
@@ -206,6 +208,30 @@ describe('step screen', () => {
     await app!.until(() => screen.getByText('Fotoğraflar (1)'));
     // The photo left the step, so its viewer closed.
     expect(screen.queryByText('Fotoğraf')).toBeNull();
+  });
+
+  it('a photo that cannot be kept on the phone offers to pick again', async () => {
+    await openStep();
+    await app!.until(() => screen.getByText('Kabloları çek'));
+    fakeFiles.failCopy = true;
+    picker.answers.push({ canceled: false, assets: [pickable('a.jpg', jpeg('a'))] });
+    press('Fotoğraf ekle');
+    await answer('Fotoğraf ekle', 'Kamera');
+    await app!.until(() => screen.getByText('Fotoğraf cihazda saklanamadı. Fotoğrafı yeniden seçin.'));
+    expect(stepDraftStore(SCOPE).read().photos).toEqual([]);
+    press('Fotoğrafı yeniden seç');
+    await app!.until(() => expect(alerts.map((alert) => alert.title)).toEqual(['Fotoğraf ekle']));
+  });
+
+  it('a camera pick that the app did not live to receive is staged when the step screen opens again', async () => {
+    const store = stepDraftStore(SCOPE);
+    fakeFiles.place(`${fakeFiles.documentDirectory()}task-step-photo-selection.json`, [...new TextEncoder().encode(JSON.stringify(SCOPE))]);
+    picker.pending = { canceled: false, assets: [pickable('camera.jpg', jpeg('cam'))] };
+    expect(store.read().photos).toEqual([]);
+    await openStep();
+    await app!.until(() => screen.getByText('Cihazda saklanıyor'));
+    expect(stepDraftStore(SCOPE).read().photos).toHaveLength(1);
+    expect(fakeFiles.info(`${fakeFiles.documentDirectory()}task-step-photo-selection.json`).exists).toBe(false);
   });
 
   it('a refused step read shows the access page', async () => {
