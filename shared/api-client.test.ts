@@ -171,6 +171,13 @@ describe('through the phone\'s fetch layer', () => {
     expect(sent.headers['cache-control']).toBe('no-store');
     expect(sent.headers.pragma).toBe('no-cache');
   });
+
+  it('a DELETE with a JSON body (the work group removal) arrives with that body', async () => {
+    const path = '/api/v1/groups/2d3e4f5a-6b7c-4d8e-9f0a-b1c2d3e4f5a6';
+    dashboard.on('DELETE', path, { body: { ok: true } });
+    await withPhoneFetch(() => client()(path.slice('/api/v1/'.length), okSchema, { ...jsonBody({ version: 4 }), method: 'DELETE' }));
+    expect(dashboard.requests.map((request) => [request.method, request.path, request.json])).toEqual([['DELETE', path, { version: 4 }]]);
+  });
 });
 
 describe('taskOperation', () => {

@@ -22,3 +22,4 @@ export { GroupCreate } from './groups/group-create';
 export { MobileCalendar, type MobileCalendarProps } from './list/mobile-calendar';
 export { planningKeys, planningMonthQuery } from './list/queries';
 export { MobileTaskEditor, type MobileTaskEditorProps } from './editor/mobile-task-editor';
+export { Group } from './groups/group-screen';

@@ -17,6 +17,10 @@ export const nodeHttpFetch: typeof fetch = (input, init = {}) =>
       reject(abortError());
       return;
     }
+    const body = init.body === undefined || init.body === null ? undefined : (init.body as string);
+    // Node sends the body of a DELETE without a length unless told one, and the server reads it as a
+    // second, malformed request; the phone's fetch always states it.
+    if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
     const req = http.request(url, { method: init.method ?? 'GET', headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -33,6 +37,6 @@ export const nodeHttpFetch: typeof fetch = (input, init = {}) =>
     });
     req.on('error', (error) => reject(signal?.aborted ? abortError() : new TypeError(`Network request failed: ${error.message}`)));
     signal?.addEventListener('abort', () => req.destroy(), { once: true });
-    if (init.body !== undefined && init.body !== null) req.write(init.body as string);
+    if (body !== undefined) req.write(body);
     req.end();
   });

@@ -41,7 +41,10 @@ class NodeHttpXhr {
   }
 
   send(body: unknown) {
-    const request = http.request(this.url, { method: this.method, headers: this.headers }, (res) => {
+    const text = body === null || body === undefined ? undefined : String(body);
+    // The phone's networking states the length of every body it sends, a DELETE's included.
+    const headers = text === undefined ? this.headers : { ...this.headers, 'Content-Length': String(Buffer.byteLength(text)) };
+    const request = http.request(this.url, { method: this.method, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
@@ -64,7 +67,7 @@ class NodeHttpXhr {
       if (!this.aborted) this.finish(this.onerror);
     });
     this.request = request;
-    if (body !== null && body !== undefined) request.write(String(body));
+    if (text !== undefined) request.write(text);
     request.end();
   }
 

@@ -1,3 +1,9 @@
-import { NotYet } from '@core/navigation/placeholder';
+import { useLocalSearchParams } from 'expo-router';
+import { isPathId } from '@shared/path-id';
+import { Group, RecordNotFound } from '@tasks/index';
 
-export default NotYet;
+export default function GroupRoute() {
+  const { id } = useLocalSearchParams<{ id: string }>();
+  if (!isPathId(id)) return <RecordNotFound />;
+  return <Group id={id} />;
+}

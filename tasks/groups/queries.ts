@@ -1,0 +1,23 @@
+import { queryOptions } from '@tanstack/react-query';
+import { api, boundedApi } from '@core/session';
+import type { Request } from '@shared/api-client';
+import { employeeListSchema, groupCandidatesPath, groupDetailSchema, groupPath } from '@shared/groups';
+
+export const groupKeys = {
+  detail: (userId: string, groupId: string) => [userId, 'group', groupId] as const,
+  candidates: (userId: string, formScope: string) => [userId, 'group-candidates', formScope] as const,
+};
+
+export const groupDetailQuery = (userId: string, groupId: string, request: Request = api) =>
+  queryOptions({
+    queryKey: groupKeys.detail(userId, groupId),
+    queryFn: ({ signal }) => request(groupPath(groupId), groupDetailSchema, { signal }),
+  });
+
+export const groupCandidatesQuery = (userId: string, groupId: string, formScope: string, request: Request = boundedApi) =>
+  queryOptions({
+    queryKey: groupKeys.candidates(userId, formScope),
+    queryFn: ({ signal }) => request(groupCandidatesPath(groupId), employeeListSchema, { signal }),
+    retry: false,
+    refetchInterval: false,
+  });
