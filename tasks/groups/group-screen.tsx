@@ -1,7 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Stack, useRouter } from 'expo-router';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { PersonRow } from '@communication/index';
 import { api, useAuth } from '@core/session';
 import { styles, useThemeColors } from '@core/theme';
 import { ActionButton, Avatar, Divider, Icon, Loading, Screen, SectionLabel, Status, Surface } from '@core/ui';
@@ -12,6 +11,7 @@ import { companyModuleAvailable } from '@shared/workspace-context';
 import { useTaskGroups } from '../boards/use-task-groups';
 import { GroupActions } from './group-actions';
 import { GroupMembers } from './group-members';
+import { MemberRow } from './member-row';
 import { groupDetailQuery } from './queries';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : 'İşlem tamamlanamadı.');
@@ -117,7 +117,7 @@ export function Group({ id }: { id: string }) {
       ) : (
         <View>
           {members.map((member, index) => (
-            <PersonRow
+            <MemberRow
               key={member.user_id}
               name={member.full_name}
               detail={profileLabels[member.profile ?? 'standard']}

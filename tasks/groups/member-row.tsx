@@ -1,0 +1,32 @@
+import { Text, View } from 'react-native';
+import { useThemeColors } from '@core/theme';
+import { Avatar } from '@core/ui';
+
+/** A member of the group with the label of their profile; rows do not respond to presses. */
+export function MemberRow({ name, detail, first, last }: { name: string; detail: string; first: boolean; last: boolean }) {
+  const colors = useThemeColors();
+  return (
+    <View
+      style={{
+        minHeight: 64,
+        flexDirection: 'row',
+        alignItems: 'center',
+        gap: 12,
+        paddingHorizontal: 16,
+        backgroundColor: colors.surface,
+        borderTopLeftRadius: first ? 16 : 0,
+        borderTopRightRadius: first ? 16 : 0,
+        borderBottomLeftRadius: last ? 16 : 0,
+        borderBottomRightRadius: last ? 16 : 0,
+      }}
+    >
+      <Avatar name={name} size={36} />
+      <View style={{ flex: 1, gap: 2 }}>
+        <Text selectable style={{ color: colors.text, fontSize: 16, fontWeight: '500' }}>
+          {name}
+        </Text>
+        <Text style={{ color: colors.secondary, fontSize: 13 }}>{detail}</Text>
+      </View>
+    </View>
+  );
+}
