@@ -1,29 +1,26 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Alert, BackHandler } from 'react-native';
+import { Alert } from 'react-native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { useIsFocused, useNavigation, useRoute } from 'expo-router';
-import { usePreventRemove } from 'expo-router/react-navigation';
+import { useIsFocused } from 'expo-router';
 import { makeRequestId } from '@core/forms';
 import { useWorkspace } from '@core/workspace';
-import { ApiError, isApiError, TASK_QUERY_RESOURCES } from '@shared/api-client';
+import { ApiError, isApiError } from '@shared/api-client';
 import { emptyStepDraft, type StepDraft } from '@shared/task-step-draft';
-import { taskStepDetailSchema, taskStepPaths, type TaskStepDetail, type TaskStepPatch } from '@shared/task-steps';
-import { canCompleteTaskSteps, type TaskDetail } from '@shared/tasks';
+import { taskStepDetailSchema, taskStepPaths, type TaskStepPatch } from '@shared/task-steps';
+import { canCompleteTaskSteps } from '@shared/tasks';
 import type { StepDraftStore } from './draft-store';
 import { hasPendingStepPhotos, pickStepPhotos, recoverStepPhotos, stepClient, stepDraftStore, uploadStepPhotos } from './photos';
-import { taskDetailKeys } from '@tasks/index';
-import { taskStepKeys, taskStepQuery } from './queries';
+import { taskStepQuery } from './queries';
+import { settleStepCaches } from './step-caches';
+import { useLeaveGuard, useReturnToTask } from './step-navigation';
 import { sendStepCommand } from './step-command';
 import {
   failureOf,
-  mergeSavedTaskStep,
   stepAccessError,
   stepEditable,
   stepModuleOpen,
   STEP_SCREEN_MESSAGES as MESSAGES,
   STEP_SCREEN_TEXT as TEXT,
-  taskStepReturnAction,
-  type StackState,
 } from './step-rules';
 
 export interface StepDetailProps {
@@ -40,8 +37,6 @@ export interface ViewedPhoto {
   remote: boolean;
 }
 
-const REFRESHED = new Set<string>(TASK_QUERY_RESOURCES.filter((resource) => resource !== 'task' && resource !== 'task-board'));
-
 function openStore(scope: { user: string; task: string; step: string }): { store: StepDraftStore | null; error: Error | null } {
   try {
     return { store: stepDraftStore(scope), error: null };
@@ -54,8 +49,6 @@ function openStore(scope: { user: string; task: string; step: string }): { store
 export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDetailProps) {
   const queryClient = useQueryClient();
   const focused = useIsFocused();
-  const navigation = useNavigation();
-  const route = useRoute();
   const workspace = useWorkspace();
   const client = useMemo(() => stepClient(user), [user]);
   const stepRead = useQuery(taskStepQuery(user, taskId, stepId, client, focused));
@@ -118,18 +111,6 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
     [client, taskId, stepId],
   );
 
-  const settleCaches = async (reply: TaskStepDetail) => {
-    const stepKey = taskStepKeys.step(user, taskId, stepId);
-    const taskKey = taskDetailKeys.detail(user, taskId);
-    await queryClient.cancelQueries({ queryKey: stepKey, exact: true });
-    await queryClient.cancelQueries({ queryKey: taskKey, exact: true });
-    if (!mounted.current) return;
-    queryClient.setQueryData<TaskStepDetail>(stepKey, (cached) => (cached && cached.step.version > reply.step.version ? cached : reply));
-    queryClient.setQueryData<TaskDetail>(taskKey, (cached) => mergeSavedTaskStep(cached, reply));
-    void queryClient.invalidateQueries({ queryKey: taskKey, exact: true });
-    void queryClient.invalidateQueries({ predicate: ({ queryKey: key }) => key[0] === user && REFRESHED.has(String(key[1])) });
-  };
-
   const save = async (patch: Partial<TaskStepPatch>, withPhotos = false, resend = false) => {
     if (!detail || !store || !editable || busyNow.current || conflict) return;
     setBusy(true);
@@ -151,7 +132,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
       });
       show();
       if (!mounted.current) return;
-      await settleCaches(reply);
+      await settleStepCaches(queryClient, { user, taskId, stepId }, reply, () => mounted.current);
       if (mounted.current && command.patch.done === true && reply.step.done) setReturning(true);
     } catch (error) {
       if (!mounted.current) return;
@@ -254,25 +235,8 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the operations are rebuilt every render; the wish is handled once, guarded by its ref
   }, [pick, editable, store, busy, draft, complete]);
 
-  usePreventRemove(busy, () => undefined);
-  // At the bottom of its stack the system back would switch tabs instead: swallow it as well.
-  useEffect(() => {
-    if (!busy || !focused) return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => true);
-    return () => subscription.remove();
-  }, [busy, focused]);
-
-  useEffect(() => {
-    if (!returning || busy || !focused || !mounted.current) return;
-    const action = taskStepReturnAction(navigation.getState() as StackState | undefined, taskId, route.key);
-    try {
-      if (!action) throw new Error(MESSAGES.returnFailed);
-      navigation.dispatch(action);
-    } catch {
-      setActionError(new Error(MESSAGES.returnFailed));
-    }
-    setReturning(false);
-  }, [returning, busy, focused, navigation, route.key, taskId]);
+  useLeaveGuard(busy, focused);
+  useReturnToTask({ returning, busy, focused, taskId, onFailed: setActionError, done: () => setReturning(false) });
 
   return {
     store,
