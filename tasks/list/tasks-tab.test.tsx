@@ -205,3 +205,21 @@ describe('the create link', () => {
     expect(screen.queryByRole('button', { name: 'Yeni görev' })).toBeNull();
   });
 });
+
+describe('the overview', () => {
+  it('shows the counts and upcoming tasks; a status row opens the list filtered by that status', async () => {
+    dashboard.on('GET', '/api/v1/task-overview', {
+      body: overviewRecord({ total: 7, done: 2, mine: 3, overdue: 1, statuses: { todo: 4, in_progress: 1, review: 0, done: 2 }, upcoming: [taskRecord({ title: 'Yaklaşan iş' })] }),
+    });
+    dashboard.on('GET', '/api/v1/tasks', { body: { items: [], total: 0 } });
+    await open('/gorevler');
+    fireEvent.press(await screen.findByRole('tab', { name: 'Genel bakış' }));
+    expect(await screen.findByRole('button', { name: /^Yaklaşan iş, / })).toBeTruthy();
+    expect(screen.getByText('7')).toBeTruthy();
+    expect(screen.getByText('Bana atanan')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Yapılacak: 4' }));
+    await waitFor(() => expect(dashboard.calls('GET', '/api/v1/tasks').at(-1)?.query).toMatchObject({ filter: 'all', status: 'todo', offset: '0' }));
+    expect(await screen.findByRole('button', { name: 'Durum ve arama filtresini temizle' })).toBeTruthy();
+    expect(screen.getByText('Arama veya durum filtresini değiştirin.')).toBeTruthy();
+  });
+});
