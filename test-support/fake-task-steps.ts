@@ -97,6 +97,8 @@ export interface FakeStepServer {
   /** The task detail as GET "tasks/<id>" answers it, with this step's entry. */
   taskDetail(): TaskDetail;
   commandRequests(): RecordedRequest[];
+  /** Resolves once the server has received that many step commands. */
+  received(count: number): Promise<void>;
 }
 
 let counter = 0;
@@ -127,6 +129,7 @@ export function fakeTaskSteps(dashboard: FakeDashboard, options: { user: string;
       events: [],
     }),
     commandRequests: () => dashboard.calls('POST', stepPath),
+    received: () => Promise.resolve(),
     taskDetail: () => ({
       task: server.task,
       steps: [{ id: server.step.id, version: server.step.version, photo_count: server.detail().photos.length }],
@@ -136,10 +139,24 @@ export function fakeTaskSteps(dashboard: FakeDashboard, options: { user: string;
     }),
   };
   const now = () => '2027-01-01T09:00:00Z';
+  const waiters: { count: number; resolve: () => void }[] = [];
+  server.received = (count) =>
+    new Promise<void>((resolve) => {
+      if (server.commandRequests().length >= count) resolve();
+      else waiters.push({ count, resolve });
+    });
+  const notify = () => {
+    const seen = server.commandRequests().length;
+    for (const waiter of waiters.splice(0)) {
+      if (seen >= waiter.count) waiter.resolve();
+      else waiters.push(waiter);
+    }
+  };
 
   dashboard.on('GET', stepPath, () => ({ body: server.detail() }));
   dashboard.on('GET', `/api/v1/tasks/${STEP_IDS.task}`, () => ({ body: server.taskDetail() }));
   dashboard.on('POST', stepPath, (request) => {
+    notify();
     const command = request.json as { request_id: string; version: number; patch: Record<string, unknown> };
     const replay = server.commands.get(command.request_id);
     if (replay) return replay;

@@ -51,10 +51,7 @@ describe('sendStepCommand', () => {
     server.nextCommandReply = 'hang';
     const controller = new AbortController();
     const sending = sendStepCommand({ ...run, signal: controller.signal });
-    await new Promise<void>((resolve) => {
-      const wait = () => (server.commandRequests().length > 0 ? resolve() : setTimeout(wait, 1));
-      wait();
-    });
+    await server.received(1);
     controller.abort();
     await expect(sending).rejects.toMatchObject({ status: 0, code: 'CANCELLED' });
     const reopened = kit.boot().stepDraftStore(SCOPE).read().command;
