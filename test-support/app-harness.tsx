@@ -70,14 +70,6 @@ export function appBackendMock() {
   return { ...actual, supabase: { auth }, getApiAccessToken, api, boundedApi, taskApi: boundedApi };
 }
 
-/** The module that `@core/settings` becomes: the dashboard base URL is the fake dashboard's. */
-export function appSettingsMock() {
-  const actual = jest.requireActual('@core/settings');
-  const settings = { ...actual.settings };
-  Object.defineProperty(settings, 'dashboardUrl', { get: () => state.url, enumerable: true });
-  return { ...actual, settings };
-}
-
 /** A workspace context with one company (the given modules) and one site. */
 export function appContext(
   options: {

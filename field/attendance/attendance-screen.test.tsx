@@ -2,7 +2,6 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
-jest.mock('@core/settings', () => jest.requireActual('@test-support/app-harness').appSettingsMock());
 
 const SHIFT = 'e0000000-0000-4000-8000-000000000001';
 const PERSON = 'e0000000-0000-4000-8000-000000000002';
@@ -57,6 +56,7 @@ afterEach(async () => {
 
 async function openCrew(guarded: boolean, answers: { status: number; body: unknown }[]) {
   app = await openApp(`/saha/beklenen-ekip?site_id=${APP_SITE}&day=${DAY}`, {
+    clock: 'real',
     context: member,
     routes: (dashboard) => {
       dashboard.on('GET', PATH, { body: snapshot(guarded) });
@@ -84,7 +84,7 @@ it('a guarded check is kept on the phone through a failed send and resent with t
   fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
   fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
   await open.until(() => expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy());
-  expect(screen.getAllByText('Telefonda saklandı; sunucu onayı bekleniyor.').length).toBeGreaterThan(0);
+  await open.until(() => expect(screen.getAllByText('Telefonda saklandı; sunucu onayı bekleniyor.').length).toBeGreaterThan(0));
 
   const [first] = open.dashboard.calls('POST', PATH);
   const sent = first.json as { request_id: string; id: string; expected_shift_version: number };
@@ -112,6 +112,7 @@ it('without guarded writes a save goes straight to the server', async () => {
 
 it('a refused read closes the page', async () => {
   app = await openApp(`/saha/beklenen-ekip?day=${DAY}`, {
+    clock: 'real',
     context: member,
     routes: (dashboard) => dashboard.on('GET', PATH, { status: 403, body: { code: 'FORBIDDEN', message: 'Yok.' } }),
   });
@@ -119,6 +120,6 @@ it('a refused read closes the page', async () => {
 });
 
 it('a site of no known company sends the user home', async () => {
-  app = await openApp('/saha/beklenen-ekip?site_id=99999999-9999-4999-8999-999999999999', { context: member });
+  app = await openApp('/saha/beklenen-ekip?site_id=99999999-9999-4999-8999-999999999999', { clock: 'real', context: member });
   await app.until(() => expect(app!.view.getPathname()).toBe('/anasayfa'));
 });

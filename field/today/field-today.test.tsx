@@ -35,8 +35,9 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-async function openToday(answer: (query: Record<string, string>) => { status?: number; body: unknown }) {
-  app = await openApp('/saha?view=today', { context: admin, routes: (dashboard) => dashboard.on('GET', PATH, (request) => answer(request.query)) });
+// Cases that move no timer run on the real clock, so nothing they wait for hangs on a fake one.
+async function openToday(answer: (query: Record<string, string>) => { status?: number; body: unknown }, clock: 'real' | 'fake' = 'real') {
+  app = await openApp('/saha?view=today', { clock, context: admin, routes: (dashboard) => dashboard.on('GET', PATH, (request) => answer(request.query)) });
   return app;
 }
 
@@ -73,7 +74,7 @@ it.each([
 });
 
 it('polls every minute while in the foreground, stops in the background and reads at once on return', async () => {
-  const open = await openToday((query) => ({ body: dayOf(query.day) }));
+  const open = await openToday((query) => ({ body: dayOf(query.day) }), 'fake');
   await open.until(() => expect(open.dashboard.calls('GET', PATH)).toHaveLength(1));
   await open.until(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
   await open.advance(60_000);
@@ -92,7 +93,7 @@ it('polls every minute while in the foreground, stops in the background and read
 
 it('moves on to the new day at Istanbul midnight', async () => {
   jest.useFakeTimers({ now: BEFORE_MIDNIGHT });
-  const open = await openToday((query) => ({ body: dayOf(query.day) }));
+  const open = await openToday((query) => ({ body: dayOf(query.day) }), 'fake');
   await open.until(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
   expect(open.dashboard.calls('GET', PATH).map((read) => read.query.day)).toEqual(['2027-01-04']);
   await open.advance(2_500);

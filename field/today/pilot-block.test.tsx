@@ -23,6 +23,7 @@ it('a pilot user claims a case from today\'s control list and marks its notice r
   let unread = 1;
   const claimed = { case_id: CASE, owner_name: 'Ayşe Usta', mine: true, claimed_at: new Date(now).toISOString(), closed_at: null, outcome: null, note: null };
   app = await openApp('/saha?view=today', {
+    clock: 'real',
     context: pilot,
     routes: (dashboard) => {
       dashboard.on('GET', '/api/v1/ble-presence-day', {
