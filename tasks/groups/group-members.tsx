@@ -45,6 +45,8 @@ export function GroupMembers({ detail }: { detail: GroupDetail }) {
     { id: 'none', name: 'Kullanıcı seçin' },
     ...(candidates.data ?? []).filter((c) => c.user_id === null || !memberIds.has(c.user_id)).map((c) => ({ id: c.id, name: c.full_name })),
   ];
+  // A choice kept from an earlier opening counts only while that person is still offered.
+  const chosen = selected !== 'none' && options.some((option) => option.id === selected);
   const remove = (name: string, user: string) =>
     Alert.alert('Gruptan çıkar', `${name} için grup üyeliği kaldırılır. Profilinden gelen yönetim yetkileri, şantiye ve firma erişimi değişmez.`, [
       { text: 'Vazgeç', style: 'cancel' },
@@ -64,7 +66,7 @@ export function GroupMembers({ detail }: { detail: GroupDetail }) {
           <ActionButton
             variant="primary"
             title="Gruba ekle"
-            disabled={inert || selected === 'none' || !!candidates.error}
+            disabled={inert || !chosen || !!candidates.error}
             onPress={() => form.submit({ employee: selected })}
           />
           <FormRecovery form={form} />

@@ -107,6 +107,26 @@ it('members: candidates already in the group are not offered; one is added and a
   await waitFor(() => expect(dashboard.calls('DELETE', `${GROUP}/members/${MEMBER}`)).toHaveLength(1));
 });
 
+it('a choice kept from an earlier opening of the modal is not added once that person is no longer offered', async () => {
+  const deniz = employee('8a000000-0000-4000-8000-000000000002', 'Deniz Kaya', null);
+  let offered = [deniz];
+  dashboard.on('GET', `${GROUP}/candidates`, () => ({ body: offered }));
+  await open();
+  fireEvent.press(screen.getByRole('button', { name: 'Grup üyelerini yönet' }));
+  await waitFor(() => expect(dashboard.calls('GET', `${GROUP}/candidates`)).toHaveLength(1));
+  fireEvent.press(await screen.findByRole('button', { name: /Şantiyedeki mevcut kullanıcı/ }));
+  fireEvent.press(screen.getByRole('menuitem', { name: 'Deniz Kaya' }));
+  expect(screen.getByRole('button', { name: 'Gruba ekle' })).toBeEnabled();
+  fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+
+  offered = [];
+  fireEvent.press(screen.getByRole('button', { name: 'Grup üyelerini yönet' }));
+  await waitFor(() => expect(dashboard.calls('GET', `${GROUP}/candidates`)).toHaveLength(2));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Gruba ekle' })).toBeDisabled());
+  fireEvent.press(screen.getByRole('button', { name: 'Gruba ekle' }));
+  expect(dashboard.calls('POST', `${GROUP}/members`)).toEqual([]);
+});
+
 it('an edit refused as stale continues on the current version with the typed values', async () => {
   let version = 4;
   dashboard.on('GET', GROUP, () => ({ body: detailOf({ group: { version } }) }));
@@ -158,4 +178,58 @@ it('an id that is no UUID shows the not-found state and asks nothing', async () 
   app = await openApp('/grup/..%2Fcontext', { clock: 'real', context: tasksContext() });
   expect(await screen.findByText('Kayıt bulunamadı')).toBeTruthy();
   expect(app.dashboard.requests.filter((r) => r.path.startsWith('/api/v1/groups'))).toEqual([]);
+});
+
+describe('the tasks shortcut', () => {
+  const NEW_BOARD = '3e4f5a6b-7c8d-4e9f-8a1b-c2d3e4f5a6c9';
+  const groupRecord = detailOf().group;
+  const boardOf = (id: string) => ({
+    id,
+    company_id: T.company,
+    site_id: T.site,
+    group_id: T.group,
+    name: 'Elektrik ekibi görevleri',
+    group_name: 'Elektrik ekibi',
+    archived: false,
+    can_manage: true,
+  });
+
+  it('opens the board of a group that has one, writing nothing', async () => {
+    dashboard.on('GET', '/api/v1/groups', { body: [groupRecord] });
+    dashboard.on('GET', '/api/v1/task-boards', { body: [boardOf(T.board)] });
+    dashboard.on('GET', `/api/v1/task-boards/${T.board}`, { body: { board: boardOf(T.board), members: [] } });
+    await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Görevler', disabled: false }));
+    await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/pano/${T.board}`));
+    expect(dashboard.calls('POST', '/api/v1/task-boards')).toEqual([]);
+  });
+
+  it('makes the board on first use by a candidate and opens it', async () => {
+    dashboard.on('GET', '/api/v1/groups', { body: [groupRecord] });
+    dashboard.on('GET', '/api/v1/task-board-candidates', { body: [{ id: T.group, name: 'Elektrik ekibi görevleri' }] });
+    dashboard.on('POST', '/api/v1/task-boards', { body: { id: NEW_BOARD } });
+    dashboard.on('GET', `/api/v1/task-boards/${NEW_BOARD}`, { body: { board: boardOf(NEW_BOARD), members: [] } });
+    await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Görevler', disabled: false }));
+    await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/pano/${NEW_BOARD}`));
+    expect(dashboard.calls('POST', '/api/v1/task-boards').map((r) => r.json)).toEqual([{ group_id: T.group, name: 'Elektrik ekibi görevleri' }]);
+  });
+
+  it('shows the refusal to a user who may not make the board, and the retry runs the opening again', async () => {
+    dashboard.on('GET', '/api/v1/groups', { body: [groupRecord] });
+    dashboard.on('GET', '/api/v1/task-board-candidates', { body: [] });
+    await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Görevler', disabled: false }));
+    expect(await screen.findByText('Bu grubun görev alanını ilk kez Yetkili veya Yönetici açabilir.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Görevleri yeniden aç' }));
+    await waitFor(() => expect(dashboard.calls('GET', '/api/v1/task-board-candidates')).toHaveLength(2));
+    expect(dashboard.calls('POST', '/api/v1/task-boards')).toEqual([]);
+    expect(app!.view.getPathname()).toBe(`/grup/${T.group}`);
+  });
+});
+
+it('with the chat and tasks modules both off, no shortcut shows', async () => {
+  await open(tasksContext([]));
+  expect(screen.queryByRole('button', { name: 'Grup sohbeti' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Görevler/ })).toBeNull();
 });
