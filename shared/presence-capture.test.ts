@@ -168,6 +168,10 @@ describe('uniqueBlePresenceBlocks', () => {
     expect(() => uniqueBlePresenceBlocks(blocks)).toThrow(code);
   });
 
+  it('reports a malformed block before a conflict found earlier in the list', () => {
+    expect(() => uniqueBlePresenceBlocks([seq(1, 0), seq(1, 60_000), seq(3, 0, { from_offset_ms: 7500, measured_mask: 1 })])).toThrow(CAPTURE_MESSAGES.measured);
+  });
+
   it('accepts an offset moved within the uncertainties, and a gap with the same offset', () => {
     expect(uniqueBlePresenceBlocks([seq(1, 0, { clock_uncertainty_ms: 600 }), seq(2, 120_000, { monotonic_from_ms: 1_000_000 + 119_000, clock_uncertainty_ms: 600 })])).toHaveLength(2);
     expect(uniqueBlePresenceBlocks([seq(1, 0, { clock_uncertainty_ms: null }), seq(3, 600_000)])).toHaveLength(2);

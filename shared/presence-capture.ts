@@ -345,8 +345,9 @@ function orderEpoch(blocks: BlePresenceBlock[]): BlePresenceBlock[] {
 export function uniqueBlePresenceBlocks(blocks: readonly unknown[]): BlePresenceBlock[] {
   const contentById = new Map<string, string>();
   const sources = new Map<string, { blocks: BlePresenceBlock[]; sequences: Set<number> }>();
-  for (const raw of blocks) {
-    const block = blePresenceBlockSchema.parse(raw);
+  // Every block is checked before any is compared, so a malformed block is reported as such.
+  const validated = blocks.map((raw) => blePresenceBlockSchema.parse(raw));
+  for (const block of validated) {
     const content = JSON.stringify(block);
     const earlier = contentById.get(block.id);
     if (earlier !== undefined) {
