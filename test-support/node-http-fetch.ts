@@ -21,7 +21,9 @@ export const nodeHttpFetch: typeof fetch = (input, init = {}) =>
     // Node sends the body of a DELETE without a length unless told one, and the server reads it as a
     // second, malformed request; the phone's fetch always states it.
     if (body !== undefined) headers['content-length'] = String(Buffer.byteLength(body));
-    const req = http.request(url, { method: init.method ?? 'GET', headers }, (res) => {
+    // A fresh connection per request: a kept-alive socket that the server closes while the test process
+    // is busy would fail the next request as a network error.
+    const req = http.request(url, { method: init.method ?? 'GET', headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {

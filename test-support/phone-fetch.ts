@@ -44,7 +44,7 @@ class NodeHttpXhr {
     const text = body === null || body === undefined ? undefined : String(body);
     // The phone's networking states the length of every body it sends, a DELETE's included.
     const headers = text === undefined ? this.headers : { ...this.headers, 'Content-Length': String(Buffer.byteLength(text)) };
-    const request = http.request(this.url, { method: this.method, headers }, (res) => {
+    const request = http.request(this.url, { method: this.method, headers, agent: false }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (chunk: Buffer) => chunks.push(chunk));
       res.on('end', () => {
