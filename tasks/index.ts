@@ -23,3 +23,4 @@ export { MobileCalendar, type MobileCalendarProps } from './list/mobile-calendar
 export { planningKeys, planningMonthQuery } from './list/queries';
 export { MobileTaskEditor, type MobileTaskEditorProps } from './editor/mobile-task-editor';
 export { Group } from './groups/group-screen';
+export { GroupsTab } from './groups/groups-tab';

@@ -1,11 +1,12 @@
 import { queryOptions } from '@tanstack/react-query';
 import { api, boundedApi } from '@core/session';
 import type { Request } from '@shared/api-client';
-import { employeeListSchema, groupCandidatesPath, groupDetailSchema, groupPath } from '@shared/groups';
+import { employeeListSchema, groupCandidatesPath, groupDetailSchema, groupListSchema, groupPath, groupsPath } from '@shared/groups';
 
 export const groupKeys = {
   detail: (userId: string, groupId: string) => [userId, 'group', groupId] as const,
   candidates: (userId: string, formScope: string) => [userId, 'group-candidates', formScope] as const,
+  memberGroups: (userId: string) => [userId, 'all-member-groups'] as const,
 };
 
 export const groupDetailQuery = (userId: string, groupId: string, request: Request = api) =>
@@ -20,4 +21,11 @@ export const groupCandidatesQuery = (userId: string, groupId: string, formScope:
     queryFn: ({ signal }) => request(groupCandidatesPath(groupId), employeeListSchema, { signal }),
     retry: false,
     refetchInterval: false,
+  });
+
+/** Every work group of the user, across companies and sites. */
+export const memberGroupsQuery = (userId: string, request: Request = api) =>
+  queryOptions({
+    queryKey: groupKeys.memberGroups(userId),
+    queryFn: ({ signal }) => request(groupsPath(), groupListSchema, { signal }),
   });

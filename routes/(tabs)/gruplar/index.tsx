@@ -1,3 +1,3 @@
-import { NotYet } from '@core/navigation/placeholder';
+import { GroupsTab } from '@tasks/index';
 
-export default NotYet;
+export default GroupsTab;
