@@ -103,10 +103,13 @@ const realNow = () => realClock.performance.now();
 // A bound on waiting for a reply that never comes, not a pace: a slow machine only takes more turns.
 const UNTIL_LIMIT_MS = 120_000;
 
+// One turn also moves the fake clock by 1 ms: a zero-delay timer set while the fake clock ticks (the
+// query cache's "new data" batch, when a reply lands at that moment) is put 1 ms ahead, where moving
+// the clock by 0 never reaches it and the reply would never be drawn.
 async function turn() {
   await act(async () => {
     await new Promise<void>((resolve) => realTimers.setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(0);
+    await jest.advanceTimersByTimeAsync(1);
   });
 }
 

@@ -10,8 +10,8 @@ jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-h
 const door = appState as FakeAppState;
 const admin = appContext({ modules: ['field'], role: 'company_admin' });
 const PATH = '/api/v1/ble-presence-day';
-// 2027-01-04 23:59:58 in Istanbul.
-const BEFORE_MIDNIGHT = Date.parse('2027-01-04T20:59:58Z');
+// 2027-01-04 23:59:00 in Istanbul: a minute's room for the harness's turns, which each move the clock 1 ms.
+const BEFORE_MIDNIGHT = Date.parse('2027-01-04T20:59:00Z');
 
 function dayOf(day: string, rows = [presenceRow(), presenceRow({ employee_id: '77777777-7777-4777-8777-777777777777', employee_name: 'Işık Kaya', contractor_name: ' Demir Ltd. ' })]) {
   const start = Date.parse(`${day}T00:00:00+03:00`);
@@ -96,6 +96,9 @@ it('moves on to the new day at Istanbul midnight', async () => {
   const open = await openToday((query) => ({ body: dayOf(query.day) }), 'fake');
   await open.until(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
   expect(open.dashboard.calls('GET', PATH).map((read) => read.query.day)).toEqual(['2027-01-04']);
-  await open.advance(2_500);
-  await open.until(() => expect(open.dashboard.calls('GET', PATH).map((read) => read.query.day)).toEqual(['2027-01-04', '2027-01-05']));
+  await open.advance(61_000);
+  // A minute also brings the poll of the old day; past midnight the new day is read under its own key.
+  await open.until(() => expect(open.dashboard.calls('GET', PATH).at(-1)?.query.day).toBe('2027-01-05'));
+  const days = open.dashboard.calls('GET', PATH).map((read) => read.query.day);
+  expect(new Set(days.slice(0, -1))).toEqual(new Set(['2027-01-04']));
 });
