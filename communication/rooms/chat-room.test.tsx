@@ -47,6 +47,7 @@ afterEach(() => app?.close());
 
 it('a group opened from the communication list shows its messages by seq once each, and sends a reply to the thread top', async () => {
   app = await openApp('/iletisim', {
+    clock: 'real',
     context: appContext({ modules: ['chat'] }),
     routes: (dashboard) => {
       dashboard.on('GET', '/api/v1/chat-groups', {
