@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Stack, useIsFocused, useRouter } from 'expo-router';
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { Pressable, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useAuth } from '@core/session';
 import { styles, typography, useThemeColors } from '@core/theme';
@@ -46,9 +46,16 @@ export function Detail({ detail, refreshError, retryRefresh, refresh, reread, sc
   const userId = session?.user.id ?? '';
   const { context } = useWorkspace();
   const checklist = useTaskChecklist(detail.task);
+  // Until the saved record is read back, the newer version in the cache is the user's own write.
+  const [settling, setSettling] = useState(false);
   const afterSave = async (sent: 'status' | 'installation' | 'comment', fallback = detail.task) => {
-    const fresh = await reread();
-    edits.saved(fresh?.task ?? fallback, sent);
+    setSettling(true);
+    try {
+      const fresh = await reread();
+      edits.saved(fresh?.task ?? fallback, sent);
+    } finally {
+      setSettling(false);
+    }
   };
   const patch = useTaskPatch(userId, detail.task.id, (kind, task) => afterSave(kind, task));
   const comment = useTaskComment(userId, detail.task.id, () => afterSave('comment'));
@@ -84,7 +91,7 @@ export function Detail({ detail, refreshError, retryRefresh, refresh, reread, sc
   const company = context?.companies.find((entry) => entry.id === task.company_id);
   const canOpenEditor = editable && taskEditorAllowed(company, board.data.board, task);
   const respondent = detail.task.template === 'information' && (detail.task.assignee_id === userId || detail.task.contributor_ids.includes(userId));
-  const showUpdated = edits.dirty && detail.task.version !== edits.baseline.version && detail.task.version > checklist.savedVersion;
+  const showUpdated = !settling && edits.dirty && detail.task.version !== edits.baseline.version && detail.task.version > checklist.savedVersion;
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     lastScroll.current = event.nativeEvent.contentOffset.y;
     onScrollOffset(lastScroll.current);
