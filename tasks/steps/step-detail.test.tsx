@@ -121,17 +121,19 @@ describe('step screen', () => {
   });
 
   it('while an operation runs the screen cannot be left', async () => {
-    await openStep(`/gorevler/${STEP_IDS.task}`, (fake) => {
+    await openStep('/gorevler', (fake) => {
       fake.nextCommandReply = 'hang';
     });
     act(() => router.push(STEP_URL));
-    await app!.until(() => screen.getByText('Kabloları çek'));
+    // A read cut off by the push's first mount is retried after the cache's retry delay.
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await app!.until(() => screen.getByLabelText('İşlem notu'));
     fireEvent.changeText(screen.getByLabelText('İşlem notu'), 'not');
     press('Notu kaydet');
     await app!.until(() => expect(server.commandRequests()).toHaveLength(1));
     act(() => router.back());
     await app!.settle();
-    expect(screen.getByText('Kabloları çek')).toBeTruthy();
+    expect(screen.getByLabelText('İşlem notu')).toBeTruthy();
     expect(app!.view.getPathname()).toBe(STEP_URL);
   });
 

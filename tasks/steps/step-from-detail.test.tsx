@@ -47,6 +47,8 @@ it('from a task detail the worker completes a checklist item with a photo and la
     await app.until(() => screen.getByRole('button', { name: 'Kabloları çek detayını aç' }));
     fireEvent.press(screen.getByRole('button', { name: 'Kabloları çek detayını aç' }));
     await app.until(() => expect(app.view.getPathname()).toBe(`/gorevler/adim/${STEP_IDS.task}/${STEP_IDS.step}`));
+    // A read cut off by the push's first mount is retried after the cache's retry delay.
+    await act(() => jest.advanceTimersByTimeAsync(2000));
     await app.until(() => screen.getByRole('button', { name: 'Tamamla' }));
 
     fireEvent.press(screen.getByRole('button', { name: 'Tamamla' }));
