@@ -1,28 +1,13 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
+import { CHAT_GROUP, CHAT_OTHER, chatId, chatMessage } from '@test-support/chat-fixtures';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 
-const GROUP = '3b4c5d6e-7f80-4912-a3b4-c5d6e7f80912';
-const OTHER = '5d6e7f80-91a2-4b34-85d6-e7f8091a2b34';
-const id = (n: number) => `a0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
-
-const message = (n: number, fields: Record<string, unknown> = {}) => ({
-  id: id(n),
-  seq: n,
-  group_id: GROUP,
-  author_id: OTHER,
-  author_name: 'Deniz',
-  body: `Mesaj ${n}`,
-  kind: 'message',
-  reply_to: null,
-  mentions: [],
-  files: [],
-  tasks: [],
-  reply: null,
-  created_at: '2027-01-01T08:00:00Z',
-  ...fields,
-});
+const GROUP = CHAT_GROUP;
+const OTHER = CHAT_OTHER;
+const id = chatId;
+const message = chatMessage;
 
 const history = (messages: unknown[], fields: Record<string, unknown> = {}) => ({
   group: {
