@@ -57,6 +57,10 @@ module.exports = {
       testPathIgnorePatterns: ['/node_modules/', '\\.node\\.test\\.ts$'],
       transformIgnorePatterns,
       moduleNameMapper: aliases,
+      // A test that moves time fakes the clocks; setImmediate stays real, as nothing waits on it for a
+      // time: a module that takes the fake one while a test holds fake timers would otherwise keep the
+      // worker from ever finishing once the clock is real again.
+      fakeTimers: { doNotFake: ['setImmediate', 'clearImmediate'] },
       setupFiles: ['<rootDir>/test-support/setup-app.ts'],
       setupFilesAfterEnv: ['<rootDir>/test-support/setup-app-after-env.ts'],
     },

@@ -3,16 +3,18 @@ import { act, render } from '@testing-library/react-native';
 import { ExpoRoot } from 'expo-router';
 import { store } from 'expo-router/build/global-state/router-store';
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
-import { renderRouter } from 'expo-router/testing-library';
+// The router's jest mocks (gesture handler, reanimated, linking) and its screen matchers.
+import 'expo-router/testing-library';
+import type { renderRouter } from 'expo-router/testing-library';
 import type { AuthSession, ProviderAuth } from '@core/session';
 import { settings } from '@core/settings';
 import type { Request } from '@shared/api-client';
-import { createFakeDashboard, type FakeDashboard } from './fake-dashboard';
-import { nodeHttpFetch } from './node-http-fetch';
+import { createInProcessDashboard, type InProcessDashboard } from './fake-dashboard';
 
 /**
  * The whole app as a user opens it: the real route files and root layout, signed in (or not) through
- * the hosted backend's auth part, every dashboard request going over HTTP to `createFakeDashboard()`.
+ * the hosted backend's auth part, every dashboard request answered in this process by the fake
+ * dashboard's routes (`createInProcessDashboard()`) through the fetch the app is handed.
  *
  * A test file opts in with, at its top:
  *   jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
@@ -64,7 +66,7 @@ export function appBackendMock() {
     },
   };
   const getApiAccessToken = async () => state.session?.access_token ?? null;
-  // Built per call: the fake dashboard's port is known only once the test has started it.
+  // Built per call: each opened app has a dashboard of its own.
   const api: Request = (requestPath, schema, options) => createApiClient(state.url, getApiAccessToken)(requestPath, schema, options);
   const boundedApi = boundedRequest(api);
   return { ...actual, supabase: { auth }, getApiAccessToken, api, boundedApi, taskApi: boundedApi };
@@ -96,28 +98,9 @@ export function appContext(
   };
 }
 
-// The router installs fake timers; the real ones still turn the event loop for socket replies.
-const realTimers: typeof import('node:timers') = jest.requireActual('node:timers');
-const realClock: typeof import('node:perf_hooks') = jest.requireActual('node:perf_hooks');
-const realNow = () => realClock.performance.now();
-// A bound on waiting for a reply that never comes, not a pace: a slow machine only takes more turns.
-const UNTIL_LIMIT_MS = 120_000;
-
-// One turn also moves the fake clock by 1 ms: a zero-delay timer set while the fake clock ticks (the
-// query cache's "new data" batch, when a reply lands at that moment) is put 1 ms ahead, where moving
-// the clock by 0 never reaches it and the reply would never be drawn.
-async function turn() {
-  await act(async () => {
-    await new Promise<void>((resolve) => realTimers.setImmediate(resolve));
-    await jest.advanceTimersByTimeAsync(1);
-  });
-}
-
-/**
- * The app rendered at `url` on the real clock: what `renderRouter` draws, without its fake timers.
- * Screens that only wait for replies (no timer a test must move) then take `findBy…` and `waitFor`.
- */
-function renderOnRealClock(directory: string, url: string): ReturnType<typeof renderRouter> {
+// The router's own test renderer turns fake timers on for the whole file; the app is drawn with the
+// same pieces on whichever clock the test runs (real unless the test itself moved to fake timers).
+function renderApp(directory: string, url: string): AppView {
   process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
   const rendered = render(<ExpoRoot context={getMockContext(directory)} location={url} />);
   // The router's matchers (toHavePathname, toHaveSearchParams) read these from the screen.
@@ -127,20 +110,26 @@ function renderOnRealClock(directory: string, url: string): ReturnType<typeof re
     getSearchParams: () => store.getRouteInfo().params,
     getPathnameWithParams: () => store.getRouteInfo().pathnameWithParams,
     getRouterState: () => store.state,
-  }) as unknown as ReturnType<typeof renderRouter>;
+  }) as unknown as AppView;
 }
 
+type AppView = ReturnType<typeof renderRouter>;
+
+const fakeClock = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+
+// A bound on replies still coming, not a pace: each round is one turn of whichever clock runs.
+const SETTLE_ROUNDS = 50;
+
 export interface AppHarness {
-  dashboard: FakeDashboard;
-  view: ReturnType<typeof renderRouter>;
-  /** Lets pending replies, effects and zero-delay timers run. */
-  settle(rounds?: number): Promise<void>;
+  dashboard: InProcessDashboard;
+  view: AppView;
   /**
-   * Waits for real I/O (the fake dashboard's replies) until `check` stops throwing. The router runs on
-   * fake timers, so `findBy…` never lets a socket answer; this turns the real event loop instead.
+   * Lets every reply the dashboard owes (hanging ones aside), the effects it starts and zero-delay
+   * timers run, for a test that checks that something did not happen. Waits for something to show
+   * take `findBy…` or `waitFor`.
    */
-  until(check: () => void): Promise<void>;
-  /** Moves the router's fake clock on, inside act. */
+  settle(): Promise<void>;
+  /** Moves the clock on, inside act; for a test that turned fake timers on itself. */
   advance(ms: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -154,55 +143,42 @@ export async function openApp(
   options: {
     signedIn?: boolean;
     context?: unknown;
-    routes?: (dashboard: FakeDashboard) => void;
-    /** "real": no fake timers at all; replies then arrive outside act(), so React is not told to expect them. */
-    clock?: 'fake' | 'real';
+    routes?: (dashboard: InProcessDashboard) => void;
   } = {},
 ): Promise<AppHarness> {
-  const real = options.clock === 'real';
-  const dashboard = await createFakeDashboard();
+  const dashboard = createInProcessDashboard();
   state.url = dashboard.url;
-  // Readers of the setting itself (image addresses, clients of their own) reach the same server.
+  // Readers of the setting itself (image addresses, clients of their own) reach the same dashboard.
   const previousUrl = settings.dashboardUrl;
   settings.dashboardUrl = dashboard.url;
   state.session = options.signedIn === false ? null : appSession();
   dashboard.on('GET', '/api/v1/context', { body: options.context ?? appContext() });
   options.routes?.(dashboard);
   const previousFetch = global.fetch;
-  global.fetch = nodeHttpFetch;
-  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const previousActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
-  if (real) actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  global.fetch = dashboard.fetch;
   const routesDir = path.resolve(__dirname, '../routes');
-  const view = real ? renderOnRealClock(routesDir, url) : renderRouter(routesDir, { initialUrl: url });
-  const realTurn = () => new Promise<void>((resolve) => realTimers.setImmediate(resolve));
-  const settle = async (rounds = 8) => {
-    for (let i = 0; i < rounds; i++) await (real ? realTurn() : turn());
-  };
-  const until = async (check: () => void) => {
-    const started = realNow();
-    for (;;) {
-      try {
-        check();
-        return;
-      } catch (error) {
-        if (realNow() - started > UNTIL_LIMIT_MS) throw error;
+  const view = renderApp(routesDir, url);
+  const turn = () => (fakeClock() ? jest.advanceTimersByTimeAsync(0) : new Promise<void>((resolve) => setTimeout(resolve, 0)));
+  const settle = async () => {
+    await act(async () => {
+      let quiet = 0;
+      for (let round = 0; round < SETTLE_ROUNDS && quiet < 2; round++) {
+        await turn();
+        quiet = dashboard.answering() === 0 ? quiet + 1 : 0;
       }
-      await (real ? realTurn() : turn());
-    }
+    });
   };
+  // The first draw's session, context read and effects run inside act.
   await settle();
   return {
     dashboard,
     view,
     settle,
-    until,
     advance: (ms) => act(() => jest.advanceTimersByTimeAsync(ms)),
     async close() {
-      view.unmount();
+      act(() => view.unmount());
       global.fetch = previousFetch;
       settings.dashboardUrl = previousUrl;
-      actEnvironment.IS_REACT_ACT_ENVIRONMENT = previousActEnvironment;
       state.session = null;
       await dashboard.close();
     },

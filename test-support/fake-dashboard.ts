@@ -7,8 +7,11 @@ export interface RecordedRequest {
   target: string;
   path: string;
   query: Record<string, string>;
+  /** Header names in lower case. */
   headers: http.IncomingHttpHeaders;
+  /** The body read as UTF-8 text; `bytes` holds it as sent. */
   body: string;
+  bytes: Uint8Array;
   json: unknown;
 }
 
@@ -26,21 +29,44 @@ export interface FakeDashboard {
   on(method: string, path: string, reply: FakeReply | FakeHandler): void;
   /** Requests of one path (without query), in order. */
   calls(method: string, path: string): RecordedRequest[];
+  /** Forgets every answer and every request, as a new dashboard. */
+  reset(): void;
+  /** Every request from now on fails as an unreachable server; hanging ones fail too. */
   close(): Promise<void>;
 }
 
-/** A real HTTP server on 127.0.0.1: request code is tested with the real fetch, not a mock. */
-export async function createFakeDashboard(): Promise<FakeDashboard> {
+/** The dashboard answered in the test's own process, through a fetch the app is handed. */
+export interface InProcessDashboard extends FakeDashboard {
+  fetch: typeof fetch;
+  /** Requests still being answered; hanging ones are not counted. */
+  answering(): number;
+}
+
+const NOT_FOUND: FakeReply = { status: 404, body: { code: 'NOT_FOUND', message: 'Bulunamadı.' } };
+const FAILED: FakeReply = { status: 500, body: { code: 'FAKE_FAILED', message: 'Sahte sunucu hatası.' } };
+const decoder = new TextDecoder();
+const encoder = new TextEncoder();
+
+/** The route table and the recorded requests that both roads to the fake dashboard share. */
+function createRouteTable() {
   const routes = new Map<string, FakeReply | FakeHandler>();
   const requests: RecordedRequest[] = [];
-  const hanging = new Set<http.ServerResponse>();
-
-  const server = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('end', async () => {
-      const url = new URL(req.url ?? '/', 'http://127.0.0.1');
-      const body = Buffer.concat(chunks).toString('utf8');
+  return {
+    requests,
+    on(method: string, path: string, reply: FakeReply | FakeHandler) {
+      routes.set(`${method.toUpperCase()} ${path}`, reply);
+    },
+    calls(method: string, path: string) {
+      return requests.filter((r) => r.method === method.toUpperCase() && r.path === path);
+    },
+    reset() {
+      routes.clear();
+      requests.length = 0;
+    },
+    /** Records the request and finds its reply; a throwing handler answers 500. */
+    async answer(method: string, target: string, headers: http.IncomingHttpHeaders, bytes: Uint8Array): Promise<FakeReply> {
+      const url = new URL(target, 'http://127.0.0.1');
+      const body = decoder.decode(bytes);
       let json: unknown;
       try {
         json = body ? JSON.parse(body) : undefined;
@@ -48,30 +74,50 @@ export async function createFakeDashboard(): Promise<FakeDashboard> {
         json = undefined;
       }
       const recorded: RecordedRequest = {
-        method: req.method ?? 'GET',
-        target: req.url ?? '/',
+        method,
+        target,
         path: url.pathname,
         query: Object.fromEntries(url.searchParams.entries()),
-        headers: req.headers,
+        headers,
         body,
+        bytes,
         json,
       };
       requests.push(recorded);
-      const route = routes.get(`${recorded.method} ${recorded.path}`);
-      let reply: FakeReply;
+      const route = routes.get(`${method} ${recorded.path}`);
       try {
-        reply = typeof route === 'function' ? await route(recorded) : (route ?? { status: 404, body: { code: 'NOT_FOUND', message: 'Bulunamadı.' } });
+        return typeof route === 'function' ? await route(recorded) : (route ?? NOT_FOUND);
       } catch {
-        reply = { status: 500, body: { code: 'FAKE_FAILED', message: 'Sahte sunucu hatası.' } };
+        return FAILED;
       }
+    },
+  };
+}
+
+function replyParts(reply: Exclude<FakeReply, 'hang'>) {
+  const status = reply.status ?? 200;
+  const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
+  const headers = { 'Content-Type': reply.text !== undefined ? 'text/plain' : 'application/json', ...reply.headers };
+  return { status, text, headers };
+}
+
+/** A real HTTP server on 127.0.0.1: request code is tested with the real fetch, not a mock. */
+export async function createFakeDashboard(): Promise<FakeDashboard> {
+  const table = createRouteTable();
+  const hanging = new Set<http.ServerResponse>();
+
+  const server = http.createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('end', async () => {
+      const reply = await table.answer(req.method ?? 'GET', req.url ?? '/', req.headers, new Uint8Array(Buffer.concat(chunks)));
       if (reply === 'hang') {
         hanging.add(res);
         res.on('close', () => hanging.delete(res));
         return;
       }
-      const status = reply.status ?? 200;
-      const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-      res.writeHead(status, { 'Content-Type': reply.text !== undefined ? 'text/plain' : 'application/json', ...reply.headers });
+      const { status, text, headers } = replyParts(reply);
+      res.writeHead(status, headers);
       res.end(text);
     });
   });
@@ -81,17 +127,99 @@ export async function createFakeDashboard(): Promise<FakeDashboard> {
 
   return {
     url: `http://127.0.0.1:${port}`,
-    requests,
-    on(method, path, reply) {
-      routes.set(`${method.toUpperCase()} ${path}`, reply);
-    },
-    calls(method, path) {
-      return requests.filter((r) => r.method === method.toUpperCase() && r.path === path);
-    },
+    requests: table.requests,
+    on: table.on,
+    calls: table.calls,
+    reset: table.reset,
     async close() {
       for (const res of hanging) res.destroy();
       server.closeAllConnections?.();
       await new Promise<void>((resolve) => server.close(() => resolve()));
+    },
+  };
+}
+
+const abortError = () => new DOMException('The operation was aborted.', 'AbortError');
+const unreachable = () => new TypeError('Network request failed');
+
+/**
+ * The same routes answered without a socket: `fetch` turns the app's call into a `Request` (its body
+ * read as bytes) and the route's reply into a `Response`, in the test's process. A request to another
+ * origin, or any request after `close()`, fails as an unreachable server does.
+ */
+export function createInProcessDashboard(url = 'http://dashboard.test'): InProcessDashboard {
+  const table = createRouteTable();
+  const origin = new URL(url).origin;
+  const open = new Set<(error: Error) => void>();
+  let closed = false;
+  let answering = 0;
+
+  const fetchInProcess = (input: string | URL | Request, init: RequestInit = {}) =>
+    new Promise<Response>((resolve, reject) => {
+      const { signal, ...rest } = init;
+      const source = signal ?? (input instanceof Request ? input.signal : undefined);
+      if (source?.aborted) return reject(abortError());
+      let settled = false;
+      const fail = (error: Error) => {
+        if (settled) return;
+        settled = true;
+        open.delete(fail);
+        reject(error);
+      };
+      source?.addEventListener('abort', () => fail(abortError()), { once: true });
+      open.add(fail);
+      answering += 1;
+      let counted = true;
+      const answered = () => {
+        if (counted) answering -= 1;
+        counted = false;
+      };
+      void (async () => {
+        const request = new Request(input, rest);
+        if (closed || new URL(request.url).origin !== origin) throw unreachable();
+        const bytes = new Uint8Array(await request.arrayBuffer());
+        const headers: http.IncomingHttpHeaders = {};
+        request.headers.forEach((value, name) => {
+          headers[name] = value;
+        });
+        // The phone's networking states the length of every body it sends.
+        if (request.body !== null) headers['content-length'] = String(bytes.byteLength);
+        const target = request.url.slice(origin.length) || '/';
+        const reply = await table.answer(request.method, target, headers, bytes);
+        if (reply === 'hang' || settled) return answered();
+        if (closed) throw unreachable();
+        const { status, text, headers: replyHeaders } = replyParts(reply);
+        const payload = encoder.encode(text);
+        const empty = status === 204 || status === 304;
+        const response = new Response(empty ? null : payload, {
+          status,
+          headers: { ...replyHeaders, 'Content-Length': String(empty ? 0 : payload.byteLength) },
+        });
+        Object.defineProperty(response, 'url', { value: request.url });
+        settled = true;
+        open.delete(fail);
+        answered();
+        resolve(response);
+      })().catch((error: unknown) => {
+        answered();
+        fail(error instanceof Error ? error : unreachable());
+      });
+    });
+
+  return {
+    url: origin,
+    requests: table.requests,
+    on: table.on,
+    calls: table.calls,
+    reset() {
+      table.reset();
+      closed = false;
+    },
+    fetch: fetchInProcess as typeof fetch,
+    answering: () => answering,
+    async close() {
+      closed = true;
+      for (const fail of [...open]) fail(unreachable());
     },
   };
 }

@@ -4,3 +4,6 @@ import { configure } from '@testing-library/react-native';
 // so it is far above what any event takes, also on a busy machine.
 configure({ asyncUtilTimeout: 20_000 });
 
+
+// Every test starts on the real clock; a test that moves time turns fake timers on for itself.
+beforeEach(() => jest.useRealTimers());

@@ -7,6 +7,7 @@ export type FakeInfoModule = Required<InfoModule> & {
   failVersion: boolean;
   failDiagnostics: boolean;
   versionReads: number;
+  reset(): void;
 };
 
 export function createFakeInfoModule(): FakeInfoModule {
@@ -16,6 +17,9 @@ export function createFakeInfoModule(): FakeInfoModule {
     failVersion: false,
     failDiagnostics: false,
     versionReads: 0,
+    reset() {
+      Object.assign(fake, { release: { identifier: 'com.orvanta.app', version: '2.13.0', build: 41 }, record: null, failVersion: false, failDiagnostics: false, versionReads: 0 });
+    },
     async appVersion() {
       fake.versionReads += 1;
       if (fake.failVersion) throw new Error('package manager unavailable');

@@ -1,6 +1,6 @@
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 import { taskRecord } from '@test-support/task-fixtures';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 
@@ -13,18 +13,6 @@ afterEach(async () => {
   await app?.close();
   app = null;
 });
-
-/** Waits for the dashboard's replies and lets batched redraws run on the router's fake clock. */
-async function until(check: () => void) {
-  await app!.until(() => {
-    try {
-      check();
-    } catch (error) {
-      act(() => jest.advanceTimersByTime(50));
-      throw error;
-    }
-  });
-}
 
 it('a signed-in start lands on home: the task summary built from the user’s pages, conversations with previews, and the profile button', async () => {
   const mine = taskRecord({ title: 'Pano bağlantısı', assignee_id: APP_USER, status: 'in_progress', due_date: null });
@@ -46,19 +34,19 @@ it('a signed-in start lands on home: the task summary built from the user’s pa
       dashboard.on('POST', '/api/v1/mobile-devices', { body: { ok: true } });
     },
   });
-  await until(() => expect(screen.getByText('1 açık iş · Öncelikli görevleriniz')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('1 açık iş · Öncelikli görevleriniz')).toBeTruthy());
   const harness = app;
   expect(harness.view.getPathname()).toBe('/anasayfa');
   expect(harness.dashboard.calls('GET', '/api/v1/tasks')[0].query).toEqual({ company_id: APP_COMPANY, site_id: APP_SITE, filter: 'mine', offset: '0' });
   expect(screen.getByText('Pano bağlantısı')).toBeTruthy();
 
-  await until(() => expect(screen.getByText('Ali: Döküm yarın')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Ali: Döküm yarın')).toBeTruthy());
   expect(screen.getByText('3 okunmamış mesaj')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Mehmet Kaya, 1 okunmamış mesaj' })).toBeTruthy();
   expect(harness.dashboard.calls('GET', `/api/v1/chat/${GROUP}`)[0].query).toEqual({});
 
   fireEvent.press(screen.getByRole('button', { name: 'Profil ve ayarlar' }));
-  await until(() => expect(harness.view.getPathname()).toBe('/profil'));
+  await waitFor(() => expect(harness.view.getPathname()).toBe('/profil'));
   await harness.settle();
 });
 
@@ -70,7 +58,7 @@ it('a company without any module shows that nothing is open yet and no section',
       dashboard.on('POST', '/api/v1/mobile-devices', { body: { ok: true } });
     },
   });
-  await until(() => expect(screen.getByText('Henüz açık modül yok')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Henüz açık modül yok')).toBeTruthy());
   expect(screen.queryByText('İşlerim')).toBeNull();
   expect(screen.queryByText('İletişim')).toBeNull();
   expect(app.dashboard.calls('GET', '/api/v1/mobile-home-tasks')).toHaveLength(0);

@@ -1,5 +1,5 @@
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, Linking, Share } from 'react-native';
 import { settings } from '@core/settings';
 import type { FakeInfoModule } from '@account/device/native.fake';
@@ -49,18 +49,6 @@ afterEach(async () => {
   jest.restoreAllMocks();
 });
 
-/** Waits for the dashboard's replies and lets the screens' batched redraws run on the router's fake clock. */
-async function until(check: () => void) {
-  await app!.until(() => {
-    try {
-      check();
-    } catch (error) {
-      act(() => jest.advanceTimersByTime(50));
-      throw error;
-    }
-  });
-}
-
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
 const choose = (label: string) => act(() => buttons.find((b) => b.text === label)?.onPress?.());
 
@@ -81,8 +69,8 @@ function open(routes: (dashboard: AppHarness['dashboard']) => void = () => undef
 it('shows the person, the company with profile, department and titled sites, and signs out after confirming', async () => {
   app = await open();
   const harness = app;
-  await until(() => expect(screen.getByText('Yapı A.Ş. · Yetkili')).toBeTruthy());
-  await until(() => expect(screen.getByText('Departman: Saha')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Yapı A.Ş. · Yetkili')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Departman: Saha')).toBeTruthy());
   expect(screen.getByText('Ayşe Usta')).toBeTruthy();
   expect(screen.getByText('usta@example.com')).toBeTruthy();
   expect(screen.getByText('Yapı A.Ş. · Yetkili')).toBeTruthy();
@@ -98,7 +86,7 @@ it('shows the person, the company with profile, department and titled sites, and
   expect(harness.view.getPathname()).toBe('/profil');
   press('Çıkış yap');
   await choose('Çıkış yap');
-  await until(() => expect(harness.view.getPathname()).toBe('/giris'));
+  await waitFor(() => expect(harness.view.getPathname()).toBe('/giris'));
 });
 
 it('the release check reads the manifest without a bearer token; its install page stays shut during a call', async () => {
@@ -127,11 +115,11 @@ it('the release check reads the manifest without a bearer token; its install pag
     dashboard.on('GET', '/install/version', { body: { schemaVersion: 2, releases: [entry('ios', ''), entry('android', `${dashboard.url}/install/android`)] } });
   });
   const harness = app;
-  await until(() => expect(screen.getByText('Yeni kurulum paketini kontrol edin')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Yeni kurulum paketini kontrol edin')).toBeTruthy());
   press('Sürümü kontrol et');
-  await until(() => expect(screen.getByText('Yeni sürüm: 2.14.0 (42)')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Yeni sürüm: 2.14.0 (42)')).toBeTruthy());
   expect(harness.dashboard.calls('GET', '/install/version')[0].headers.authorization).toBeUndefined();
-  await until(() => expect(screen.getByRole('button', { name: /Görüşmeyi bitir/ })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: /Görüşmeyi bitir/ })).toBeTruthy());
   press(/Güncellemeyi aç/);
   expect(alerts).toEqual(['Güncelleme: Güncellemeyi açmak için önce görüşmeyi bitirin ve uygulamaya dönün.']);
   expect(openUrl).not.toHaveBeenCalled();
@@ -140,12 +128,12 @@ it('the release check reads the manifest without a bearer token; its install pag
 it('the crash report is shared as checked text; without one the phone says so', async () => {
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   app = await open();
-  await until(() => expect(screen.getByText('Hata raporunu paylaş')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Hata raporunu paylaş')).toBeTruthy());
   press(/Hata raporunu paylaş/);
-  await until(() => expect(alerts).toEqual(['Hata raporu: Bu cihazda kayıtlı beklenmeyen kapanma bulunmuyor.']));
+  await waitFor(() => expect(alerts).toEqual(['Hata raporu: Bu cihazda kayıtlı beklenmeyen kapanma bulunmuyor.']));
   info.record = '{"schemaVersion":1}';
   press(/Hata raporunu paylaş/);
-  await until(() => expect(alerts[1]).toBe('Hata raporu: Rapor şu anda açılamadı. Daha sonra yeniden deneyin.'));
+  await waitFor(() => expect(alerts[1]).toBe('Hata raporu: Rapor şu anda açılamadı. Daha sonra yeniden deneyin.'));
   expect(share).not.toHaveBeenCalled();
   const record = {
     schemaVersion: 1,
@@ -157,16 +145,16 @@ it('the crash report is shared as checked text; without one the phone says so', 
   };
   info.record = JSON.stringify({ ...record, token: 'not shared' });
   press(/Hata raporunu paylaş/);
-  await until(() => expect(share).toHaveBeenCalledWith({ title: 'Uygulama hata raporu', message: JSON.stringify(record, null, 2) }));
+  await waitFor(() => expect(share).toHaveBeenCalledWith({ title: 'Uygulama hata raporu', message: JSON.stringify(record, null, 2) }));
 });
 
 it('over-the-air rows show only with the update service, and a ready update restarts after confirming', async () => {
   updates.enabled = true;
   updates.available = true;
   app = await open();
-  await until(() => expect(screen.getByText('Kurulum paketindeki sürüm')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Kurulum paketindeki sürüm')).toBeTruthy());
   press(/Güncellemeleri kontrol et/);
-  await until(() => expect(alerts).toEqual(['Güncelleme hazır: Uygulama yeniden başlatılacak. Açık işlemlerinizi bitirdikten sonra devam edin.']));
+  await waitFor(() => expect(alerts).toEqual(['Güncelleme hazır: Uygulama yeniden başlatılacak. Açık işlemlerinizi bitirdikten sonra devam edin.']));
   await choose('Yeniden başlat');
-  await until(() => expect(updates.reloads).toBe(1));
+  await waitFor(() => expect(updates.reloads).toBe(1));
 });

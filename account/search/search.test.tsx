@@ -1,5 +1,5 @@
 import { APP_COMPANY, APP_SITE, appContext, openApp, type AppHarness } from '@test-support/app-harness';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 
@@ -10,18 +10,8 @@ let app: AppHarness | null = null;
 afterEach(async () => {
   await app?.close();
   app = null;
+  jest.useRealTimers();
 });
-
-async function until(check: () => void) {
-  await app!.until(() => {
-    try {
-      check();
-    } catch (error) {
-      act(() => jest.advanceTimersByTime(50));
-      throw error;
-    }
-  });
-}
 
 const page = (items: unknown[], hasMore = false) => ({ body: { items, categories: ['tasks'], has_more: hasMore, next_offset: 4 } });
 
@@ -41,13 +31,14 @@ function routes(dashboard: AppHarness['dashboard']) {
 }
 
 it('from home, a search waits for the typing to settle, sends the trimmed word once and lists the hits the app can open', async () => {
+  jest.useFakeTimers();
   app = await openApp('/', { context: appContext({ modules: ['tasks', 'chat'] }), routes });
   const harness = app;
-  await until(() => expect(harness.view.getPathname()).toBe('/anasayfa'));
+  await waitFor(() => expect(harness.view.getPathname()).toBe('/anasayfa'));
   fireEvent.press(screen.getAllByRole('button', { name: 'Çalışma alanında ara' })[0]);
-  await until(() => expect(harness.view.getPathname()).toBe('/ara'));
+  await waitFor(() => expect(harness.view.getPathname()).toBe('/ara'));
   await harness.settle();
-  await until(() => expect(screen.getByLabelText('Arama kapsamı')).toBeTruthy());
+  await waitFor(() => expect(screen.getByLabelText('Arama kapsamı')).toBeTruthy());
   const field = screen.getByLabelText('Çalışma alanında ara', { exact: true });
   fireEvent.changeText(field, ' kab');
   act(() => jest.advanceTimersByTime(100));
@@ -55,7 +46,7 @@ it('from home, a search waits for the typing to settle, sends the trimmed word o
   act(() => jest.advanceTimersByTime(249));
   expect(harness.dashboard.calls('GET', '/api/v1/workspace-search').filter((r) => r.query.q !== '')).toHaveLength(0);
   act(() => jest.advanceTimersByTime(1));
-  await until(() => expect(screen.getByRole('button', { name: 'Kablo tavası, Görevler · Kule' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Kablo tavası, Görevler · Kule' })).toBeTruthy());
   const sent = harness.dashboard.calls('GET', '/api/v1/workspace-search').filter((r) => r.query.q !== '');
   expect(sent.map((r) => r.query)).toEqual([{ company_id: APP_COMPANY, site_id: APP_SITE, q: 'kablo', category: 'all', offset: '0' }]);
   expect(screen.queryByText('Bilinmeyen')).toBeNull();
@@ -64,9 +55,10 @@ it('from home, a search waits for the typing to settle, sends the trimmed word o
 });
 
 it('opened on conversations, the filter follows each keystroke by Turkish rules and reads the lists once', async () => {
+  jest.useFakeTimers();
   app = await openApp('/ara?scope=conversations', { context: appContext({ modules: ['tasks', 'chat'] }), routes });
   const harness = app;
-  await until(() => expect(screen.getByRole('button', { name: 'IŞIK, Grup' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'IŞIK, Grup' })).toBeTruthy());
   fireEvent.changeText(screen.getByLabelText('Sohbetlerde ara'), 'ı');
   expect(screen.getByRole('button', { name: 'IŞIK, Grup' })).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Sohbetlerde ara'), 'i');
@@ -91,16 +83,16 @@ it('pages forward by the server’s offset and back by the scope’s step; closi
     },
   });
   const harness = app;
-  await until(() => expect(screen.getByText('Görev 0')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Görev 0')).toBeTruthy());
   expect(screen.getByText('Size ait ve favori görevler')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Önceki' })).toBeDisabled();
   fireEvent.press(screen.getByRole('button', { name: 'Sonraki' }));
-  await until(() => expect(screen.getByText('Görev 4')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Görev 4')).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: 'Önceki' }));
-  await until(() => expect(screen.getByText('Görev 0')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Görev 0')).toBeTruthy());
   // A page no screen shows is dropped from the cache, so going back reads it again.
   expect(harness.dashboard.calls('GET', '/api/v1/workspace-search').map((r) => r.query.offset)).toEqual(['0', '4', '0']);
   fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
-  await until(() => expect(harness.view.getPathname()).toBe('/anasayfa'));
+  await waitFor(() => expect(harness.view.getPathname()).toBe('/anasayfa'));
   await harness.settle();
 });

@@ -8,6 +8,8 @@ export type FakeUpdateService = UpdateServiceDoor & {
   available: boolean;
   failCheck: boolean;
   reloads: number;
+  /** Enabled, idle, nothing running or available, nobody listening. */
+  reset(): void;
 };
 
 export function createFakeUpdateService(): FakeUpdateService {
@@ -19,6 +21,17 @@ export function createFakeUpdateService(): FakeUpdateService {
     available: false,
     failCheck: false,
     reloads: 0,
+    reset() {
+      Object.assign(fake, {
+        enabled: true,
+        live: { pending: false, checking: false, downloading: false },
+        runningUpdate: null,
+        available: false,
+        failCheck: false,
+        reloads: 0,
+      });
+      listeners.clear();
+    },
     setLive(patch) {
       fake.live = { ...fake.live, ...patch };
       for (const listener of [...listeners]) listener();

@@ -1,5 +1,5 @@
 import { APP_COMPANY, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 
@@ -51,13 +51,8 @@ it('the calls tab lists the company history and marks a missed incoming call', a
     },
   });
   const label = /^Mehmet Kaya, gelen arama, Cevapsız, .+\. Konuşmayı aç$/;
-  await app.until(() => expect(app?.dashboard.calls('GET', '/api/v1/mobile-call-history')).toHaveLength(1));
-  // The list draws rows that arrive later after its batching period, on the router's fake clock.
-  for (let i = 0; i < 5; i++) {
-    await act(() => jest.advanceTimersByTimeAsync(100));
-    await app.settle(2);
-  }
-  await app.until(() => expect(screen.getByRole('button', { name: label })).toBeTruthy());
+  await waitFor(() => expect(app?.dashboard.calls('GET', '/api/v1/mobile-call-history')).toHaveLength(1));
+  await waitFor(() => expect(screen.getByRole('button', { name: label })).toBeTruthy());
   const read = app.dashboard.calls('GET', '/api/v1/mobile-call-history')[0];
   expect(read.query).toEqual({ company_id: APP_COMPANY });
   expect(read.headers.authorization).toBe(`Bearer token-${APP_USER}`);
@@ -75,13 +70,13 @@ it('a ringing call opens the call screen by itself; minimised, the bar brings it
     },
   });
   const harness = app;
-  await harness.until(() => expect(screen.getByText('Gelen arama')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Gelen arama')).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: 'Arama ekranını küçült' }));
-  await harness.until(() => expect(screen.queryByRole('button', { name: 'Yanıtla' })).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Yanıtla' })).toBeNull());
   fireEvent.press(screen.getByRole('button', { name: 'Mehmet Kaya · Gelen arama' }));
-  await harness.until(() => expect(screen.getByRole('button', { name: 'Reddet' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Reddet' })).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: 'Reddet' }));
-  await harness.until(() => expect(harness.dashboard.calls('POST', `/api/v1/direct-calls/${CALL}/end`)).toHaveLength(1));
+  await waitFor(() => expect(harness.dashboard.calls('POST', `/api/v1/direct-calls/${CALL}/end`)).toHaveLength(1));
   const sent = harness.dashboard.calls('POST', `/api/v1/direct-calls/${CALL}/end`)[0].json as { reason: string; client_id: string };
   expect(sent.reason).toBe('decline');
   expect(harness.dashboard.calls('GET', '/api/v1/direct-call-inbox')[0].query).toEqual({ client_id: sent.client_id });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { APP_COMPANY, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
@@ -45,7 +45,7 @@ it('the people picker finds people by Turkish lower case and opens the conversat
       dashboard.on('GET', `/api/v1/direct/${CONVERSATION}`, { body: page() });
     },
   });
-  await app.until(() => expect(screen.getByText('2 KİŞİ')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('2 KİŞİ')).toBeTruthy());
   const search = screen.getByLabelText('Kişilerde ara');
   fireEvent.changeText(search, 'ı');
   expect(screen.getByText('1 KİŞİ')).toBeTruthy();
@@ -54,7 +54,7 @@ it('the people picker finds people by Turkish lower case and opens the conversat
   expect(screen.getByRole('button', { name: 'İlker Kaya' })).toBeTruthy();
   expect(screen.queryByRole('button', { name: 'IŞIK Kara' })).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: 'İlker Kaya' }));
-  await app.until(() => expect(app!.view.getSearchParams()).toEqual({ company_id: APP_COMPANY, id: CONVERSATION }));
+  await waitFor(() => expect(app!.view.getSearchParams()).toEqual({ company_id: APP_COMPANY, id: CONVERSATION }));
   expect(app.dashboard.calls('POST', '/api/v1/direct-conversations')[0].json).toEqual({ company_id: APP_COMPANY, person_id: İLKER });
   await app.settle();
 });
@@ -64,7 +64,7 @@ it('a conversation whose record names another company is refused on the phone', 
     context,
     routes: (dashboard) => dashboard.on('GET', `/api/v1/direct/${CONVERSATION}`, { body: page(OTHER_COMPANY, [message(1)]) }),
   });
-  await app.until(() => expect(screen.getByText('Bu konuşma seçili firmaya ait değil.')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Bu konuşma seçili firmaya ait değil.')).toBeTruthy());
   expect(screen.getByText('Özel mesaj açılamadı')).toBeTruthy();
   expect(screen.queryByText('Mesaj 1')).toBeNull();
   await app.settle();
@@ -75,7 +75,7 @@ it.each([
   ['with a company that has no chat', `/sohbet/ozel?company_id=${OTHER_COMPANY}`],
 ])('%s the route shows that communication is closed and reads nothing', async (_name, url) => {
   app = await openApp(url, { context });
-  await app.until(() => expect(screen.getByText('İletişim kullanıma açık değil')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('İletişim kullanıma açık değil')).toBeTruthy());
   expect(app.dashboard.requests.filter((r) => r.path.includes('/direct/') || r.path.includes('direct-people'))).toEqual([]);
   await app.settle();
 });
@@ -91,15 +91,15 @@ it('a send whose reply is lost is resent with the same request id; the reply is 
       );
     },
   });
-  await app.until(() => expect(screen.getByText('Mesaj 2')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Mesaj 2')).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: /mesaj işlemleri$/ }));
   fireEvent.press(screen.getByRole('menuitem', { name: 'Yanıtla' }));
   fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Olur');
   fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
-  await app.until(() => expect(screen.getByText('Ağ geçidi yanıt vermedi.')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Ağ geçidi yanıt vermedi.')).toBeTruthy());
   expect(screen.getByLabelText('Mesaj')).toHaveProp('editable', false);
   fireEvent.press(screen.getByRole('button', { name: 'Mesajı yeniden gönder' }));
-  await app.until(() => expect(posts).toBe(2));
+  await waitFor(() => expect(posts).toBe(2));
   const [first, second] = app.dashboard.calls('POST', `/api/v1/direct/${CONVERSATION}/messages`).map((r) => r.json);
   expect(second).toEqual(first);
   expect(first).toEqual({ request_id: expect.any(String), body: 'Olur', reply_to: message(2).id, files: [] });

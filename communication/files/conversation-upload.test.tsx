@@ -7,8 +7,7 @@ import { createFakeFiles, type FakeFiles } from '@core/platform/files.fake';
 import { AuthRoot } from '@core/session';
 import { createApiClient } from '@shared/api-client';
 import { fakeProviderAuth } from '@test-support/fake-provider-auth';
-import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
-import { nodeHttpFetch } from '@test-support/node-http-fetch';
+import { createInProcessDashboard, type InProcessDashboard } from '@test-support/fake-dashboard';
 import { APP_USER, aimBackend, appSession } from '@test-support/app-harness';
 import { PENDING_UPLOADS, useConversationUpload, type UploadDoors } from './use-conversation-upload';
 import type { PendingUpload } from './upload-batch';
@@ -20,7 +19,7 @@ const FILE = 'f1000000-0000-4000-8000-000000000001';
 const MAIN = `group:${APP_USER}:${GROUP}:main`;
 const THREAD = `group:${APP_USER}:${GROUP}:a0000000-0000-4000-8000-000000000001`;
 
-let dashboard: FakeDashboard;
+let dashboard: InProcessDashboard;
 let files: FakeFiles;
 let picker: FakeDocumentPicker;
 let attached: string[];
@@ -28,9 +27,9 @@ const previousFetch = global.fetch;
 
 beforeEach(async () => {
   clearConversationDrafts();
-  dashboard = await createFakeDashboard();
+  dashboard = createInProcessDashboard();
   aimBackend(dashboard.url, appSession());
-  global.fetch = nodeHttpFetch;
+  global.fetch = dashboard.fetch;
   files = createFakeFiles();
   picker = createFakeDocumentPicker();
   attached = [];

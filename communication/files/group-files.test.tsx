@@ -3,8 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { createSessionQueryClient } from '@core/query';
 import { AuthRoot } from '@core/session';
 import { fakeProviderAuth } from '@test-support/fake-provider-auth';
-import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
-import { nodeHttpFetch } from '@test-support/node-http-fetch';
+import { createInProcessDashboard, type InProcessDashboard } from '@test-support/fake-dashboard';
 import { APP_COMPANY, APP_SITE, APP_USER, aimBackend, appSession, openApp, type AppHarness } from '@test-support/app-harness';
 import { MobileGroupFiles } from './group-files';
 
@@ -46,8 +45,8 @@ describe('the group files page in the app', () => {
         dashboard.on('GET', `/api/v1/chat/${GROUP}/files`, { body: [] });
       },
     });
-    await app.until(() => expect(screen.getByText('Paylaşılan dosyalar')).toBeTruthy());
-    await app.until(() => expect(app!.dashboard.calls('GET', `/api/v1/chat/${GROUP}/files`)).toHaveLength(1));
+    await waitFor(() => expect(screen.getByText('Paylaşılan dosyalar')).toBeTruthy());
+    await waitFor(() => expect(app!.dashboard.calls('GET', `/api/v1/chat/${GROUP}/files`)).toHaveLength(1));
     expect(app.dashboard.calls('GET', `/api/v1/chat/${GROUP}/files`)[0].query).toEqual({ search: '', offset: '0' });
     expect(screen.getByRole('button', { name: 'Dosyalarda ara' })).toBeTruthy();
     await app.settle();
@@ -55,18 +54,18 @@ describe('the group files page in the app', () => {
 
   it('a route id that is not a UUID reaches no server and shows that nothing was found', async () => {
     app = await openApp('/sohbet/..%2Fcontext/dosyalar');
-    await app.until(() => expect(screen.getByText('Kayıt bulunamadı.')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Kayıt bulunamadı.')).toBeTruthy());
     expect(app.dashboard.requests.filter((r) => r.path.includes('chat') || r.path.includes('groups'))).toEqual([]);
     await app.settle();
   });
 });
 
 describe('MobileGroupFiles', () => {
-  let dashboard: FakeDashboard;
+  let dashboard: InProcessDashboard;
   const previousFetch = global.fetch;
   beforeEach(async () => {
-    dashboard = await createFakeDashboard();
-    global.fetch = nodeHttpFetch;
+    dashboard = createInProcessDashboard();
+    global.fetch = dashboard.fetch;
     mockNavigation.push.mockClear();
   });
   afterEach(async () => {

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
@@ -22,7 +22,7 @@ it('the communication tab lists the site groups and direct conversations, unread
     },
   });
   const directLabel = 'Deniz Usta, Özel mesaj, 3 okunmamış mesaj';
-  await app.until(() => expect(screen.getByRole('button', { name: directLabel })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: directLabel })).toBeTruthy());
   expect(screen.getByRole('button', { name: 'Kalıp ekibi, Grup, arşiv, yalnız görüntüleme, 0 okunmamış mesaj' })).toBeTruthy();
   expect(screen.getByText('Arşiv · yalnız görüntüleme')).toBeTruthy();
   const read = app.dashboard.calls('GET', '/api/v1/chat-groups')[0];
@@ -32,7 +32,7 @@ it('the communication tab lists the site groups and direct conversations, unread
   fireEvent.press(screen.getByRole('tab', { name: 'Özel mesajlar' }));
   expect(screen.queryByText('Kalıp ekibi')).toBeNull();
   fireEvent.press(screen.getByRole('button', { name: directLabel }));
-  await app.until(() => expect(app!.view.getPathname()).toBe('/sohbet/ozel'));
+  await waitFor(() => expect(app!.view.getPathname()).toBe('/sohbet/ozel'));
   expect(app.view.getSearchParams()).toEqual({ company_id: APP_COMPANY, id: CONVERSATION });
   await app.settle();
 });
@@ -48,7 +48,7 @@ it.each<[string, 'standard' | 'authorized', boolean]>([
       dashboard.on('GET', '/api/v1/direct-conversations', { body: [] });
     },
   });
-  await app.until(() => expect(screen.getByText('Henüz sohbet yok')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Henüz sohbet yok')).toBeTruthy());
   expect(screen.queryAllByRole('button', { name: 'Çalışma grubu oluştur' }).length > 0).toBe(shown);
   expect(screen.getAllByRole('button', { name: 'Yeni özel mesaj' }).length).toBeGreaterThan(0);
   await app.settle();

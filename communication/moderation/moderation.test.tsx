@@ -8,8 +8,7 @@ import { WorkspaceProvider } from '@core/workspace';
 import type { ChatMessage } from '@shared/chat';
 import type { GroupDetail } from '@shared/groups';
 import { fakeProviderAuth } from '@test-support/fake-provider-auth';
-import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
-import { nodeHttpFetch } from '@test-support/node-http-fetch';
+import { createInProcessDashboard, type InProcessDashboard } from '@test-support/fake-dashboard';
 import { APP_COMPANY, APP_SITE, APP_USER, aimBackend, appContext, appSession } from '@test-support/app-harness';
 import type { Task } from '@shared/tasks';
 import { taskRecord } from '@test-support/task-fixtures';
@@ -50,14 +49,14 @@ const group = (fields: Partial<GroupDetail> = {}): GroupDetail => ({
 const task = (fields: Partial<Task> = {}) =>
   taskRecord({ id: TASK, company_id: APP_COMPANY, site_id: APP_SITE, board_id: BOARD, group_id: GROUP, title: 'Kalıp sökümü', ...fields });
 
-let dashboard: FakeDashboard;
+let dashboard: InProcessDashboard;
 const previousFetch = global.fetch;
 beforeEach(async () => {
   clearConversationDrafts();
-  dashboard = await createFakeDashboard();
+  dashboard = createInProcessDashboard();
   dashboard.on('GET', '/api/v1/context', { body: appContext({ modules: ['tasks', 'chat'], profile: 'authorized' }) });
   aimBackend(dashboard.url, appSession());
-  global.fetch = nodeHttpFetch;
+  global.fetch = dashboard.fetch;
 });
 afterEach(async () => {
   global.fetch = previousFetch;

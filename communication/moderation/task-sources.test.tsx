@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openApp, type AppHarness } from '@test-support/app-harness';
 import { T, overviewRecord, taskDetailRecord, taskRecord, tasksContext } from '@test-support/task-fixtures';
 
@@ -30,7 +30,6 @@ afterEach(() => app?.close());
 
 async function openDetail(modules: string[]) {
   app = await openApp(`/gorevler/${T.task}`, {
-    clock: 'real',
     context: tasksContext(modules),
     routes: (server) => {
       server.on('GET', `/api/v1/tasks/${T.task}`, { body: taskDetailRecord(taskRecord()) });
@@ -50,18 +49,18 @@ async function openDetail(modules: string[]) {
 
 it('the task detail lists the messages the task came from, with their files, and opens the chat at each', async () => {
   const opened = await openDetail(['tasks', 'chat']);
-  await opened.until(() => expect(screen.getByText('KAYNAK MESAJLAR')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('KAYNAK MESAJLAR')).toBeTruthy());
   expect(screen.getByText('Dosya paylaşımı')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'kat-planı.pdf, 3 KB, indir veya paylaş' })).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Deniz Kaya' }));
-  await opened.until(() => expect(opened.view.getPathname()).toBe(`/sohbet/${T.group}`));
+  await waitFor(() => expect(opened.view.getPathname()).toBe(`/sohbet/${T.group}`));
   expect(opened.view.getSearchParams()).toEqual({ id: T.group, focus: MESSAGE });
   await opened.settle();
 });
 
 it('without the chat module the section stays hidden and is never read', async () => {
   const opened = await openDetail(['tasks']);
-  await opened.until(() => expect(screen.getByText('Kablo tavası montajı')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Kablo tavası montajı')).toBeTruthy());
   await opened.settle();
   expect(screen.queryByText('KAYNAK MESAJLAR')).toBeNull();
   expect(opened.dashboard.calls('GET', `/api/v1/chat-task-sources/${T.task}`)).toEqual([]);

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 import { CHAT_GROUP, CHAT_OTHER, chatId, chatMessage } from '@test-support/chat-fixtures';
 
@@ -32,7 +32,6 @@ afterEach(() => app?.close());
 
 it('a group opened from the communication list shows its messages by seq once each, and sends a reply to the thread top', async () => {
   app = await openApp('/iletisim', {
-    clock: 'real',
     context: appContext({ modules: ['chat'] }),
     routes: (dashboard) => {
       dashboard.on('GET', '/api/v1/chat-groups', {
@@ -44,9 +43,9 @@ it('a group opened from the communication list shows its messages by seq once ea
       dashboard.on('POST', `/api/v1/chat/${GROUP}/messages`, (request) => ({ body: message(4, { author_id: APP_USER, body: (request.json as { body: string }).body }) }));
     },
   });
-  await app.until(() => expect(screen.getByRole('button', { name: 'Kalıp ekibi, Grup, 1 okunmamış mesaj' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Kalıp ekibi, Grup, 1 okunmamış mesaj' })).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: 'Kalıp ekibi, Grup, 1 okunmamış mesaj' }));
-  await app.until(() => expect(screen.getByText('Mesaj 3')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Mesaj 3')).toBeTruthy());
   expect(screen.getAllByText('Mesaj 2')).toHaveLength(1);
   expect(app.dashboard.calls('GET', `/api/v1/chat/${GROUP}`)[0].query).toEqual({ search: '', announcements: 'false' });
 
@@ -55,7 +54,7 @@ it('a group opened from the communication list shows its messages by seq once ea
   expect(screen.getByText('Deniz yanıtlanıyor')).toBeTruthy();
   fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Tamam');
   fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
-  await app.until(() => expect(app!.dashboard.calls('POST', `/api/v1/chat/${GROUP}/messages`)).toHaveLength(1));
+  await waitFor(() => expect(app!.dashboard.calls('POST', `/api/v1/chat/${GROUP}/messages`)).toHaveLength(1));
   expect(app.dashboard.calls('POST', `/api/v1/chat/${GROUP}/messages`)[0].json).toEqual({
     request_id: expect.any(String),
     body: 'Tamam',

@@ -1,6 +1,6 @@
 import type { MicrophonePermission } from './microphone';
 
-export type FakeMicrophone = MicrophonePermission & { granted: boolean; asked: number };
+export type FakeMicrophone = MicrophonePermission & { granted: boolean; asked: number; reset(): void };
 
 export function createFakeMicrophone(granted = true): FakeMicrophone {
   const ask = (async () => {
@@ -9,5 +9,9 @@ export function createFakeMicrophone(granted = true): FakeMicrophone {
   }) as FakeMicrophone;
   ask.granted = granted;
   ask.asked = 0;
+  ask.reset = () => {
+    ask.granted = granted;
+    ask.asked = 0;
+  };
   return ask;
 }

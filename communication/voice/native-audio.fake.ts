@@ -25,6 +25,8 @@ export type FakeAudioRoom = AudioRoomDoor & {
   rooms: FakeVoiceRoom[];
   /** Room settings for the next rooms made. */
   next: { failMicrophone?: boolean; holdConnect?: boolean; failConnect?: Error | null; name?: string };
+  /** No registrations, log, outputs or rooms; nothing failing. */
+  reset(): void;
 };
 
 function makeRoom(next: FakeAudioRoom['next']): FakeVoiceRoom {
@@ -84,6 +86,10 @@ export function createFakeAudioRoom(): FakeAudioRoom {
     failStart: false,
     rooms: [],
     next: {},
+    reset() {
+      for (const list of [registrations, fake.log, fake.available, fake.rooms]) list.length = 0;
+      Object.assign(fake, { failOutputs: false, failStart: false, next: {} });
+    },
     registerGlobals: (options) => void registrations.push(options),
     async configure(setup: AudioSessionSetup) {
       fake.log.push(`configure:${setup.preferredOutputs.join(',')}/${setup.defaultOutput}`);

@@ -15,6 +15,8 @@ export type FakeCallModule = Required<NativeCallModule> & {
   /** Delivers an action to the listeners, or queues it for `drain()` while nobody listens. */
   emit(action: NativeCallAction): void;
   queued: NativeCallAction[];
+  /** Nothing registered, logged, listening or queued. */
+  reset(): void;
 };
 
 /** Behaves like the system side: actions wait in a queue until someone listens or drains. */
@@ -33,6 +35,10 @@ export function createFakeCallModule(): FakeCallModule {
     configured: [],
     listeners: [],
     queued: [],
+    reset() {
+      Object.assign(fake, { incomingState: null, fail: false, configureResult: null });
+      for (const list of [fake.calls, fake.log, fake.configured, fake.listeners, fake.queued]) list.length = 0;
+    },
     incoming: (id, name, expires) => record(`incoming:${id},${name},${expires}`),
     outgoing: (id, name) => record(`outgoing:${id},${name}`),
     connected: (id) => record(`connected:${id}`),

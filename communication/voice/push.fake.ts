@@ -10,6 +10,8 @@ export type FakePush = PushDoor & {
   changeToken(token: string): void;
   deliver(data: unknown): void;
   listeners(): number;
+  /** Not allowed yet, granting when asked, the first token, nobody listening. */
+  reset(): void;
 };
 
 export function createFakePush(): FakePush {
@@ -47,6 +49,11 @@ export function createFakePush(): FakePush {
       for (const listener of [...noteListeners]) listener(data);
     },
     listeners: () => tokenListeners.size + noteListeners.size,
+    reset() {
+      Object.assign(fake, { allowed: false, grants: true, token: 'device-push-token', failToken: false, asked: 0 });
+      tokenListeners.clear();
+      noteListeners.clear();
+    },
   };
   return fake;
 }

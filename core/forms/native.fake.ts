@@ -6,6 +6,7 @@ export type FakeDateDialog = DateDialog & {
   opened: DateDialogRequest[];
   confirm(day: Date): void;
   cancel(): void;
+  reset(): void;
 };
 
 /** A dialog that stays open until the test confirms or cancels it, like the system's. */
@@ -13,6 +14,10 @@ export function createFakeDateDialog(): FakeDateDialog {
   const dialog: FakeDateDialog = {
     current: null,
     opened: [],
+    reset() {
+      dialog.current = null;
+      dialog.opened.length = 0;
+    },
     open(request) {
       dialog.current = request;
       dialog.opened.push(request);

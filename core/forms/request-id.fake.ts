@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { RequestIdMaker } from './request-id';
 
-export type FakeRequestIdMaker = RequestIdMaker & { made: string[] };
+export type FakeRequestIdMaker = RequestIdMaker & { made: string[]; reset(): void };
 
 /** Node's secure UUIDs behind the same door; `made` lists every id in order. */
 export function createFakeRequestIdMaker(): FakeRequestIdMaker {
@@ -12,5 +12,8 @@ export function createFakeRequestIdMaker(): FakeRequestIdMaker {
     return id;
   }) as FakeRequestIdMaker;
   maker.made = made;
+  maker.reset = () => {
+    made.length = 0;
+  };
   return maker;
 }

@@ -10,6 +10,8 @@ export interface FakeAppearanceOptions {
 export type FakeAppearanceModule = AppearanceModule & {
   state: { icon: string; setCalls: string[] };
   finish(): void;
+  /** Back to the first icon, no calls, nothing held. */
+  reset(): void;
 };
 
 export function createFakeAppearanceModule(options: FakeAppearanceOptions = {}): FakeAppearanceModule {
@@ -27,6 +29,11 @@ export function createFakeAppearanceModule(options: FakeAppearanceOptions = {}):
       if (options.hold) await new Promise<void>((resolve) => waiting.push(resolve));
       if (fails.has('setIcon')) throw new Error('setIcon failed');
       state.icon = key;
+    },
+    reset() {
+      state.icon = options.icon ?? 'orvanta';
+      state.setCalls.length = 0;
+      waiting = [];
     },
     finish() {
       const release = waiting;

@@ -1,6 +1,11 @@
 import type { AppStateDoor } from './app-state';
 
-export type FakeAppState = AppStateDoor & { set(state: string): void; listenerCount(): number };
+export type FakeAppState = AppStateDoor & {
+  set(state: string): void;
+  listenerCount(): number;
+  /** Back to the first state, with nobody listening. */
+  reset(): void;
+};
 
 export function createFakeAppState(initial = 'active'): FakeAppState {
   let state = initial;
@@ -16,5 +21,9 @@ export function createFakeAppState(initial = 'active'): FakeAppState {
       for (const listener of [...listeners]) listener(next);
     },
     listenerCount: () => listeners.size,
+    reset() {
+      state = initial;
+      listeners.clear();
+    },
   };
 }

@@ -39,6 +39,8 @@ export interface FakeFiles extends FilesDoor {
   readonly killed: boolean;
   /** Starts a new app process over the same disk. */
   revive(): void;
+  /** An empty disk with its two folders, nothing failing, no PUTs, the app alive. */
+  reset(): void;
 }
 
 export class FakeProcessEnded extends Error {
@@ -110,6 +112,16 @@ export function createFakeFiles(cache = 'file:///cache/', documents = 'file:///d
     revive() {
       killed = false;
       fake.killAfter = null;
+    },
+    reset() {
+      entries.clear();
+      folders.clear();
+      folders.add(cache).add(documents);
+      fake.failing.clear();
+      fake.putReplies.length = 0;
+      fake.puts.length = 0;
+      Object.assign(fake, { failCopy: false, shortCopy: 0, free: 8 * 1024 ** 3, send: null, writes: 0, killAfter: null });
+      killed = false;
     },
     place(uri, content) {
       entries.set(uri, typeof content === 'number' ? new Uint8Array(content) : Uint8Array.from(content));

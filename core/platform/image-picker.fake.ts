@@ -8,6 +8,8 @@ export type FakeImagePicker = ImagePicker & {
   pending: PickResult | PickFailure | null;
   launches: ({ source: 'camera' } | ({ source: 'library' } & PickOptions))[];
   permissionRequests: number;
+  /** Camera allowed, no answers or pending result, nothing launched. */
+  reset(): void;
 };
 
 /** The camera and library as a script of answers; 'hang' stands for the app ending while the picker is open. */
@@ -22,6 +24,13 @@ export function createFakeImagePicker(): FakeImagePicker {
     pending: null,
     launches: [],
     permissionRequests: 0,
+    reset() {
+      fake.cameraGranted = true;
+      fake.answers.length = 0;
+      fake.pending = null;
+      fake.launches.length = 0;
+      fake.permissionRequests = 0;
+    },
     async requestCameraPermission() {
       fake.permissionRequests += 1;
       return fake.cameraGranted;

@@ -4,6 +4,8 @@ export type FakeKeyValueStore = KeyValueStore & {
   items: Map<string, string>;
   /** Operations that fail until cleared. */
   failing: Set<'getItem' | 'setItem' | 'removeItem'>;
+  /** Back to the items it was made with, nothing failing. */
+  reset(): void;
 };
 
 export function createFakeKeyValueStore(initial?: Record<string, string>): FakeKeyValueStore {
@@ -15,6 +17,11 @@ export function createFakeKeyValueStore(initial?: Record<string, string>): FakeK
   return {
     items,
     failing,
+    reset() {
+      items.clear();
+      for (const [key, value] of Object.entries(initial ?? {})) items.set(key, value);
+      failing.clear();
+    },
     async getItem(key) {
       guard('getItem');
       return items.get(key) ?? null;

@@ -6,6 +6,8 @@ export type FakeNetwork = NetworkDoor & {
   /** Changes the state and tells every listener. */
   set(state: NetworkState): void;
   listenerCount(): number;
+  /** Back to the first state, reads working, nobody listening. */
+  reset(): void;
 };
 
 export function createFakeNetwork(initial: NetworkState = { isConnected: true, isInternetReachable: true }): FakeNetwork {
@@ -26,6 +28,11 @@ export function createFakeNetwork(initial: NetworkState = { isConnected: true, i
       for (const listener of [...listeners]) listener(state);
     },
     listenerCount: () => listeners.size,
+    reset() {
+      fake.state = initial;
+      fake.failRead = false;
+      listeners.clear();
+    },
   };
   return fake;
 }

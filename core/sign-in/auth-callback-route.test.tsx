@@ -1,4 +1,4 @@
-import { act, screen } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { openApp } from '@test-support/app-harness';
 import { CALLBACK_TEXT } from './auth-callback';
@@ -15,12 +15,12 @@ it.each([
   const app = await openApp(start, { signedIn: false });
   try {
     if (pushed) {
-      await app.until(() => expect(app.view.getPathname()).toBe('/giris'));
+      await waitFor(() => expect(app.view.getPathname()).toBe('/giris'));
       act(() => router.push(LINK));
     }
-    await app.until(() => expect(screen.getByText(CALLBACK_TEXT.title)).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(CALLBACK_TEXT.title)).toBeTruthy());
     expect(app.view.getPathname()).toBe('/auth/callback');
-    await app.until(() => expect(app.view.getSearchParams()).toEqual({}));
+    await waitFor(() => expect(app.view.getSearchParams()).toEqual({}));
     // The link itself stays with the screen, waiting for the press.
     expect(screen.getByText(CALLBACK_TEXT.confirm)).toBeTruthy();
   } finally {

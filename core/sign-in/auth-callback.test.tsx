@@ -1,26 +1,25 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { SIGN_IN_MESSAGES, type LinkParams } from '@shared/sign-in';
 import { createBackendClient, type BackendClient } from '@core/session/backend-client';
-import { createFakeAuth, type FakeAuth } from '@test-support/fake-auth';
-import { nodeHttpFetch } from '@test-support/node-http-fetch';
+import { createInProcessAuth } from '@test-support/fake-auth';
 import { AuthCallbackScreen, CALLBACK_TEXT } from './auth-callback';
 
 // The realtime part is built but never opened here.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
 
 const HASH = 'pkce_0123456789abcdefABCDEF';
-let auth: FakeAuth;
+let auth: ReturnType<typeof createInProcessAuth>;
 let client: BackendClient;
 
 beforeEach(async () => {
-  auth = await createFakeAuth();
+  auth = createInProcessAuth();
   const items = new Map<string, string>();
   const storage = {
     getItem: async (key: string) => items.get(key) ?? null,
     setItem: async (key: string, value: string) => void items.set(key, value),
     removeItem: async (key: string) => void items.delete(key),
   };
-  client = createBackendClient({ url: auth.url, publishableKey: 'publishable', storage, fetch: nodeHttpFetch })!;
+  client = createBackendClient({ url: auth.url, publishableKey: 'publishable', storage, fetch: auth.fetch })!;
 });
 afterEach(() => auth.close());
 

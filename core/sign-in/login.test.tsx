@@ -2,8 +2,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { ScrollView } from 'react-native';
 import { LOGIN_REQUEST_MESSAGE, SIGN_IN_MESSAGES } from '@shared/sign-in';
 import { createBackendClient, type BackendClient } from '@core/session/backend-client';
-import { createFakeAuth, type FakeAuth } from '@test-support/fake-auth';
-import { nodeHttpFetch } from '@test-support/node-http-fetch';
+import { createInProcessAuth } from '@test-support/fake-auth';
 import { LOGIN_TEXT, LoginScreen, resendLabel, retryLabel } from './login';
 import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
 
@@ -11,13 +10,13 @@ import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
 
 const REVIEW = 'review@example.com';
-let auth: FakeAuth;
+let auth: ReturnType<typeof createInProcessAuth>;
 let client: BackendClient;
 let clock: number;
 
 beforeEach(async () => {
-  auth = await createFakeAuth();
-  client = createBackendClient({ url: auth.url, publishableKey: 'publishable', storage: createFakeKeyValueStore(), fetch: nodeHttpFetch })!;
+  auth = createInProcessAuth();
+  client = createBackendClient({ url: auth.url, publishableKey: 'publishable', storage: createFakeKeyValueStore(), fetch: auth.fetch })!;
   clock = Date.UTC(2027, 0, 4, 8);
 });
 afterEach(() => auth.close());
@@ -80,7 +79,7 @@ it.each([
   fireEvent.press(button(LOGIN_TEXT.send));
   expect(await screen.findByRole('alert')).toHaveTextContent(message);
   expect(screen.getByText(LOGIN_TEXT.emailTitle)).toBeTruthy();
-  if (server === 'closed') auth = await createFakeAuth();
+  if (server === 'closed') auth = createInProcessAuth();
 });
 
 async function codeStage() {

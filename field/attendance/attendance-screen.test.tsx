@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
@@ -56,14 +56,13 @@ afterEach(async () => {
 
 async function openCrew(guarded: boolean, answers: { status: number; body: unknown }[]) {
   app = await openApp(`/saha/beklenen-ekip?site_id=${APP_SITE}&day=${DAY}`, {
-    clock: 'real',
     context: member,
     routes: (dashboard) => {
       dashboard.on('GET', PATH, { body: snapshot(guarded) });
       dashboard.on('POST', PATH, () => answers.shift() ?? { status: 500, body: {} });
     },
   });
-  await app.until(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
   return app;
 }
 
@@ -75,51 +74,50 @@ it('a guarded check is kept on the phone through a failed send and resent with t
   expect(screen.getByText('Etiket ve kişi teyidi yok')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
-  await open.settle(2);
+  await open.settle();
   fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
   fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
-  await open.until(() => expect(screen.getByText('Bu teyit için kişinin görülmüş olması gerekir.', { exact: false })).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Bu teyit için kişinin görülmüş olması gerekir.', { exact: false })).toBeTruthy());
   expect(open.dashboard.calls('POST', PATH)).toHaveLength(0);
 
   fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
   fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
-  await open.until(() => expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy());
-  await open.until(() => expect(screen.getAllByText('Telefonda saklandı; sunucu onayı bekleniyor.').length).toBeGreaterThan(0));
+  await waitFor(() => expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy());
+  await waitFor(() => expect(screen.getAllByText('Telefonda saklandı; sunucu onayı bekleniyor.').length).toBeGreaterThan(0));
 
   const [first] = open.dashboard.calls('POST', PATH);
   const sent = first.json as { request_id: string; id: string; expected_shift_version: number };
   expect(sent.expected_shift_version).toBe(4);
   answers.push(ack({ id: sent.id, version: 1, ok: true }));
   fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
-  await open.until(() => expect(screen.queryByText('Sunucu onayı bekleyen 1 kayıt')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Sunucu onayı bekleyen 1 kayıt')).toBeNull());
   const posts = open.dashboard.calls('POST', PATH).map((call) => (call.json as { request_id: string }).request_id);
   expect(posts).toEqual([sent.request_id, sent.request_id]);
-  await open.until(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
 });
 
 it('without guarded writes a save goes straight to the server', async () => {
   const open = await openCrew(false, []);
   open.dashboard.on('POST', PATH, ({ json }) => ({ body: { id: (json as { id: string }).id, version: 1, ok: true } }));
   fireEvent.press(screen.getByRole('button', { name: 'İstisna öner' }));
-  await open.settle(2);
+  await open.settle();
   fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Vardiya bitti');
   fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
-  await open.until(() => expect(open.dashboard.calls('POST', PATH)).toHaveLength(1));
+  await waitFor(() => expect(open.dashboard.calls('POST', PATH)).toHaveLength(1));
   expect(open.dashboard.calls('POST', PATH)[0].json).not.toHaveProperty('expected_shift_version');
   expect(open.dashboard.calls('POST', PATH)[0].json).toMatchObject({ kind: 'exception', payload: { type: 'leave', status: 'proposed' } });
-  await open.until(() => expect(screen.queryByText('Katılım istisnası')).toBeNull());
+  await waitFor(() => expect(screen.queryByText('Katılım istisnası')).toBeNull());
 });
 
 it('a refused read closes the page', async () => {
   app = await openApp(`/saha/beklenen-ekip?day=${DAY}`, {
-    clock: 'real',
     context: member,
     routes: (dashboard) => dashboard.on('GET', PATH, { status: 403, body: { code: 'FORBIDDEN', message: 'Yok.' } }),
   });
-  await app.until(() => expect(screen.getByText('Katılım erişimi kapandı')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Katılım erişimi kapandı')).toBeTruthy());
 });
 
 it('a site of no known company sends the user home', async () => {
-  app = await openApp('/saha/beklenen-ekip?site_id=99999999-9999-4999-8999-999999999999', { clock: 'real', context: member });
-  await app.until(() => expect(app!.view.getPathname()).toBe('/anasayfa'));
+  app = await openApp('/saha/beklenen-ekip?site_id=99999999-9999-4999-8999-999999999999', { context: member });
+  await waitFor(() => expect(app!.view.getPathname()).toBe('/anasayfa'));
 });

@@ -14,6 +14,7 @@ export type FakePilotEnvironment = PilotEnvironment & {
   shared: { uri: string; mimeType: string; dialogTitle: string }[];
   alerts: { title: string; message: string }[];
   settingsOpened: number;
+  reset(): void;
 };
 
 export function createFakePilotEnvironment(options: FakePilotEnvironmentOptions = {}): FakePilotEnvironment {
@@ -24,6 +25,12 @@ export function createFakePilotEnvironment(options: FakePilotEnvironmentOptions 
     shared: [],
     alerts: [],
     settingsOpened: 0,
+    reset() {
+      env.requested.length = 0;
+      env.shared.length = 0;
+      env.alerts.length = 0;
+      env.settingsOpened = 0;
+    },
     async requestPermissions(permissions) {
       env.requested.push([...permissions]);
       return permissions.every((permission) => !refused.has(permission));

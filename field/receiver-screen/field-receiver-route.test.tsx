@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { PermissionsAndroid, Platform } from 'react-native';
 import type { FakeFieldModule } from '@field/receiver/native.fake';
 import { fieldModule } from '@field/receiver/native';
@@ -38,10 +38,10 @@ it('a worker opens the field tab, sees this phone\'s receiver and switches it on
       });
     },
   });
-  await app.until(() => expect(screen.getByRole('button', { name: 'Alıcıyı etkinleştir' })).toBeEnabled());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Alıcıyı etkinleştir' })).toBeEnabled());
   expect(screen.getByText('Yapı A.Ş. · Kule')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'Alıcıyı etkinleştir' }));
-  await app.until(() => expect(screen.getByText('Alıcı çalışıyor')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Alıcı çalışıyor')).toBeTruthy());
   expect(module.state.armed).toMatchObject({ owner_id: APP_USER });
   expect(app.dashboard.calls('POST', '/api/v1/ble-automations')).toHaveLength(1);
 });

@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react-native';
+import { screen, waitFor } from '@testing-library/react-native';
 import { APP_SITE, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
@@ -19,19 +19,19 @@ describe('what the field tab opens on, by the user\'s rights', () => {
     ['an authorized profile without attendance gets the map views only', appContext({ modules: ['field'], profile: 'authorized' }), 'Harita', null],
   ])('%s', async (_name, context, shown, also) => {
     app = await openApp('/saha', { context });
-    await app.until(() => expect(screen.getAllByText(shown).length).toBeGreaterThan(0));
+    await waitFor(() => expect(screen.getAllByText(shown).length).toBeGreaterThan(0));
     if (also) expect(screen.getAllByText(also).length).toBeGreaterThan(0);
     if (shown === 'Harita') expect(screen.queryByText('Bugün')).toBeNull();
   });
 
   it('a company admin without any site sees that no site exists', async () => {
     app = await openApp('/saha', { context: { ...appContext({ modules: ['field'], role: 'company_admin' }), sites: [] } });
-    await app.until(() => expect(screen.getByText('Şantiye bulunamadı')).toBeTruthy());
+    await waitFor(() => expect(screen.getByText('Şantiye bulunamadı')).toBeTruthy());
   });
 
   it('the old alert links land on the field tab without parameters', async () => {
     app = await openApp(`/saha/uyari/${APP_SITE}?view=today`, { context: appContext({ modules: ['field'], role: 'company_admin' }) });
-    await app.until(() => expect(app!.view.getPathname()).toBe('/saha'));
+    await waitFor(() => expect(app!.view.getPathname()).toBe('/saha'));
     expect(app.view.getSearchParams().view).toBeUndefined();
   });
 });

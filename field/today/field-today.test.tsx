@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FakeAppState } from '@core/platform/app-state.fake';
 import { appState } from '@core/platform/app-state';
 import { presenceBusinessDay } from '@shared/presence-day';
@@ -10,7 +10,7 @@ jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-h
 const door = appState as FakeAppState;
 const admin = appContext({ modules: ['field'], role: 'company_admin' });
 const PATH = '/api/v1/ble-presence-day';
-// 2027-01-04 23:59:00 in Istanbul: a minute's room for the harness's turns, which each move the clock 1 ms.
+// 2027-01-04 23:59:00 in Istanbul.
 const BEFORE_MIDNIGHT = Date.parse('2027-01-04T20:59:00Z');
 
 function dayOf(day: string, rows = [presenceRow(), presenceRow({ employee_id: '77777777-7777-4777-8777-777777777777', employee_name: 'Işık Kaya', contractor_name: ' Demir Ltd. ' })]) {
@@ -35,15 +35,14 @@ afterEach(async () => {
   jest.useRealTimers();
 });
 
-// Cases that move no timer run on the real clock, so nothing they wait for hangs on a fake one.
-async function openToday(answer: (query: Record<string, string>) => { status?: number; body: unknown }, clock: 'real' | 'fake' = 'real') {
-  app = await openApp('/saha?view=today', { clock, context: admin, routes: (dashboard) => dashboard.on('GET', PATH, (request) => answer(request.query)) });
+async function openToday(answer: (query: Record<string, string>) => { status?: number; body: unknown }) {
+  app = await openApp('/saha?view=today', { context: admin, routes: (dashboard) => dashboard.on('GET', PATH, (request) => answer(request.query)) });
   return app;
 }
 
 it('an attendance reader opens today on the field tab, filters in Turkish and opens a person', async () => {
   const open = await openToday((query) => ({ body: dayOf(query.day) }));
-  await open.until(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
+  await waitFor(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
   const [read] = open.dashboard.calls('GET', PATH);
   expect(read.query).toEqual({ company_id: APP_COMPANY, site_id: APP_SITE, day: presenceBusinessDay(Date.now()) });
   expect(read.headers.accept).toBe('application/vnd.orvanta.ble-presence-day-read+json');
@@ -52,12 +51,12 @@ it('an attendance reader opens today on the field tab, filters in Turkish and op
   expect(screen.getByText('Yapı A.Ş. · Vardiya')).toBeTruthy();
 
   fireEvent.changeText(screen.getByLabelText('Personel veya taşeron ara'), 'IŞIK');
-  await open.settle(2);
+  await open.settle();
   expect(screen.queryByText('Ayşe Demir')).toBeNull();
   expect(screen.getByText('1 eşleşen kayıt')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'Işık Kaya' }));
-  await open.settle(2);
+  await open.settle();
   expect(screen.getByText('Personel detayı')).toBeTruthy();
   expect(screen.getByText('Bu vardiyada gözlem veya teyit kaydı bulunmuyor.')).toBeTruthy();
 });
@@ -68,37 +67,38 @@ it.each([
   ['a day not installed yet', () => ({ status: 404, body: { code: 'NOT_FOUND', message: 'Yok.' } }), 'Günlük puantaj bu ortamda henüz hazır değil', 'Vardiya ve teyit kayıtlarına Beklenen ekip üzerinden ulaşabilirsiniz.'],
   ['a day still being prepared', () => ({ status: 503, body: { code: 'PRESENCE_DAY_PREPARING', message: 'Hazırlanıyor.' } }), 'Günlük kayıtlar hazırlanıyor', 'Hazırlanıyor.'],
 ])('%s shows its state', async (_name, answer, title, message) => {
-  const open = await openToday(answer as never);
-  await open.until(() => expect(screen.getByText(title)).toBeTruthy());
+  await openToday(answer as never);
+  await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
   expect(screen.getByText(message)).toBeTruthy();
 });
 
 it('polls every minute while in the foreground, stops in the background and reads at once on return', async () => {
-  const open = await openToday((query) => ({ body: dayOf(query.day) }), 'fake');
-  await open.until(() => expect(open.dashboard.calls('GET', PATH)).toHaveLength(1));
-  await open.until(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
+  jest.useFakeTimers();
+  const open = await openToday((query) => ({ body: dayOf(query.day) }));
+  await waitFor(() => expect(open.dashboard.calls('GET', PATH)).toHaveLength(1));
+  await waitFor(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
   await open.advance(60_000);
-  await open.until(() => expect(open.dashboard.calls('GET', PATH)).toHaveLength(2));
+  await waitFor(() => expect(open.dashboard.calls('GET', PATH)).toHaveLength(2));
 
   await act(async () => door.set('background'));
-  await open.settle(2);
+  await open.settle();
   await open.advance(180_000);
-  await open.settle(4);
+  await open.settle();
   expect(open.dashboard.calls('GET', PATH)).toHaveLength(2);
 
   // Coming back reads at once and shows no old list meanwhile.
   await act(async () => door.set('active'));
-  await open.until(() => expect(open.dashboard.calls('GET', PATH)).toHaveLength(3));
+  await waitFor(() => expect(open.dashboard.calls('GET', PATH)).toHaveLength(3));
 });
 
 it('moves on to the new day at Istanbul midnight', async () => {
   jest.useFakeTimers({ now: BEFORE_MIDNIGHT });
-  const open = await openToday((query) => ({ body: dayOf(query.day) }), 'fake');
-  await open.until(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
+  const open = await openToday((query) => ({ body: dayOf(query.day) }));
+  await waitFor(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
   expect(open.dashboard.calls('GET', PATH).map((read) => read.query.day)).toEqual(['2027-01-04']);
   await open.advance(61_000);
   // A minute also brings the poll of the old day; past midnight the new day is read under its own key.
-  await open.until(() => expect(open.dashboard.calls('GET', PATH).at(-1)?.query.day).toBe('2027-01-05'));
+  await waitFor(() => expect(open.dashboard.calls('GET', PATH).at(-1)?.query.day).toBe('2027-01-05'));
   const days = open.dashboard.calls('GET', PATH).map((read) => read.query.day);
   expect(new Set(days.slice(0, -1))).toEqual(new Set(['2027-01-04']));
 });

@@ -1,4 +1,4 @@
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { presenceBusinessDay } from '@shared/presence-day';
 import { APP_COMPANY, APP_SITE, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 import { presenceDay, presenceRow } from '@test-support/presence-day-fixtures';
@@ -23,7 +23,6 @@ it('a pilot user claims a case from today\'s control list and marks its notice r
   let unread = 1;
   const claimed = { case_id: CASE, owner_name: 'Ayşe Usta', mine: true, claimed_at: new Date(now).toISOString(), closed_at: null, outcome: null, note: null };
   app = await openApp('/saha?view=today', {
-    clock: 'real',
     context: pilot,
     routes: (dashboard) => {
       dashboard.on('GET', '/api/v1/ble-presence-day', {
@@ -67,14 +66,14 @@ it('a pilot user claims a case from today\'s control list and marks its notice r
       });
     },
   });
-  await app.until(() => expect(screen.getByRole('button', { name: 'Kontrol gerekenler' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Kontrol gerekenler' })).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: 'Kontrol gerekenler' }));
-  await app.until(() => expect(screen.getByRole('button', { name: 'İncelemeyi üstlen' })).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'İncelemeyi üstlen' })).toBeTruthy());
   expect(screen.getByText('1 okunmamış kontrol bildirimi. İlgili vakalar aşağıdadır.')).toBeTruthy();
 
   fireEvent.press(screen.getByRole('button', { name: 'İncelemeyi üstlen' }));
-  await app.until(() => expect(screen.getByText('İncelemeyi üstlendiniz.')).toBeTruthy());
-  await app.until(() => expect(screen.getByRole('button', { name: 'İncelemeyi sonuçlandır' })).toBeDisabled());
+  await waitFor(() => expect(screen.getByText('İncelemeyi üstlendiniz.')).toBeTruthy());
+  await waitFor(() => expect(screen.getByRole('button', { name: 'İncelemeyi sonuçlandır' })).toBeDisabled());
   const [claim] = app.dashboard.calls('POST', '/api/v1/ble-presence-shadow/reviews');
   expect(claim.json).toEqual({ company_id: APP_COMPANY, site_id: APP_SITE, day, case_id: CASE, action: { kind: 'claim' } });
 
@@ -83,8 +82,8 @@ it('a pilot user claims a case from today\'s control list and marks its notice r
   expect(screen.getByRole('button', { name: 'İncelemeyi sonuçlandır' })).toBeDisabled();
 
   fireEvent.press(screen.getByRole('button', { name: 'Görünen bildirimleri okundu işaretle' }));
-  await app.until(() => expect(app!.dashboard.calls('POST', '/api/v1/ble-presence-notices')).toHaveLength(1));
+  await waitFor(() => expect(app!.dashboard.calls('POST', '/api/v1/ble-presence-notices')).toHaveLength(1));
   expect(app.dashboard.calls('POST', '/api/v1/ble-presence-notices')[0].json).toEqual({ company_id: APP_COMPANY, site_id: APP_SITE, day, ids: [CASE] });
   // The notices are read again after the report.
-  await app.until(() => expect(screen.queryByRole('button', { name: 'Görünen bildirimleri okundu işaretle' })).toBeNull());
+  await waitFor(() => expect(screen.queryByRole('button', { name: 'Görünen bildirimleri okundu işaretle' })).toBeNull());
 });

@@ -1,17 +1,16 @@
 import { QueryClient } from '@tanstack/react-query';
 import { ApiError, createApiClient } from '@shared/api-client';
 import type { Task } from '@shared/tasks';
-import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
-import { nodeHttpFetch } from '@test-support/node-http-fetch';
+import { createInProcessDashboard, type InProcessDashboard } from '@test-support/fake-dashboard';
 import { T, taskDetailRecord, taskRecord, tasksContext } from '@test-support/task-fixtures';
 import { createChecklistPersistence, type SessionReader } from './persistence';
 import { TaskChecklistQueue } from './queue';
 
-let dashboard: FakeDashboard;
+let dashboard: InProcessDashboard;
 const phoneFetch = globalThis.fetch;
 beforeEach(async () => {
-  dashboard = await createFakeDashboard();
-  globalThis.fetch = nodeHttpFetch;
+  dashboard = createInProcessDashboard();
+  globalThis.fetch = dashboard.fetch;
 });
 afterAll(() => {
   globalThis.fetch = phoneFetch;

@@ -39,7 +39,6 @@ function serve(start: Task, changes: Parameters<typeof taskDetailRecord>[1] = {}
 
 async function open(url = `/gorevler/${T.task}`, context = tasksContext()) {
   app = await openApp(url, {
-    clock: 'real',
     context,
     routes: (server) => {
       server.on('GET', BOARD, { body: board });

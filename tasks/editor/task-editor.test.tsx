@@ -26,7 +26,6 @@ const dashboard = {
 
 async function open(url: string) {
   app = await openApp(url, {
-    clock: 'real',
     context: tasksContext(),
     routes: (server) => {
       server.on('GET', `/api/v1/task-boards/${T.board}`, { body: boardRecord() });

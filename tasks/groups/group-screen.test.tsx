@@ -31,7 +31,6 @@ const dashboard = {
 
 async function open(context = tasksContext()) {
   app = await openApp(`/grup/${T.group}`, {
-    clock: 'real',
     context,
     routes: (server) => {
       server.on('GET', GROUP, { body: detailOf() });
@@ -175,7 +174,7 @@ it('archiving sends the version and the new state', async () => {
 });
 
 it('an id that is no UUID shows the not-found state and asks nothing', async () => {
-  app = await openApp('/grup/..%2Fcontext', { clock: 'real', context: tasksContext() });
+  app = await openApp('/grup/..%2Fcontext', { context: tasksContext() });
   expect(await screen.findByText('Kayıt bulunamadı')).toBeTruthy();
   expect(app.dashboard.requests.filter((r) => r.path.startsWith('/api/v1/groups'))).toEqual([]);
 });

@@ -1,3 +1,4 @@
+import { waitFor } from '@testing-library/react-native';
 import { openApp, type AppHarness } from '@test-support/app-harness';
 import { tasksContext } from '@test-support/task-fixtures';
 
@@ -10,7 +11,7 @@ afterEach(async () => {
 });
 
 it('the hidden groups tab lands on the home tab without reading the group list', async () => {
-  app = await openApp('/gruplar', { clock: 'real', context: tasksContext() });
-  await app.until(() => expect(app!.view.getPathname()).toBe('/anasayfa'));
+  app = await openApp('/gruplar', { context: tasksContext() });
+  await waitFor(() => expect(app!.view.getPathname()).toBe('/anasayfa'));
   expect(app.dashboard.calls('GET', '/api/v1/groups')).toHaveLength(0);
 });

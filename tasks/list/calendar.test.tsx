@@ -15,7 +15,6 @@ it('the tasks tab\'s calendar places the month\'s tasks on their days and lists 
   const today = taskBusinessDay();
   const month = today.slice(0, 7);
   app = await openApp('/gorevler', {
-    clock: 'real',
     context: tasksContext(),
     routes: (server) => {
       server.on('GET', '/api/v1/task-favorites', { body: { tasks: [], boards: [] } });

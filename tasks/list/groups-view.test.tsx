@@ -42,7 +42,6 @@ const dashboard = {
 
 async function open() {
   app = await openApp('/gorevler', {
-    clock: 'real',
     context: tasksContext(),
     routes: (server) => {
       server.on('GET', '/api/v1/tasks', { body: { items: [], total: 0 } });

@@ -21,7 +21,6 @@ const dashboard = {
 
 async function open(url: string) {
   app = await openApp(url, {
-    clock: 'real',
     context: tasksContext(),
     routes: (server) => {
       server.on('GET', '/api/v1/task-favorites', { body: { tasks: [], boards: [] } });

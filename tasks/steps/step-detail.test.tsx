@@ -1,5 +1,5 @@
 import { Alert, type AlertButton } from 'react-native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { files } from '@core/platform/files';
 import type { FakeFiles } from '@core/platform/files.fake';
@@ -7,7 +7,6 @@ import { imagePicker } from '@core/platform/image-picker';
 import type { FakeImagePicker } from '@core/platform/image-picker.fake';
 import { APP_COMPANY, APP_SITE, APP_USER, openApp, type AppHarness } from '@test-support/app-harness';
 import { fakeTaskSteps, STEP_IDS, taskRecord, type FakeStepServer } from '@test-support/fake-task-steps';
-import { nodeHttpFetch } from '@test-support/node-http-fetch';
 import { stepDraftStore } from './photos';
 import { jpeg } from './step-kit.fake';
 
@@ -29,7 +28,7 @@ beforeEach(() => {
   fakeFiles.folders.clear();
   fakeFiles.folders.add(fakeFiles.cacheDirectory()).add(fakeFiles.documentDirectory());
   fakeFiles.send = async (put, bytes, signal) =>
-    (await nodeHttpFetch(put.url, { method: 'PUT', headers: put.headers, body: bytes as unknown as BodyInit, signal })).status;
+    (await fetch(put.url, { method: 'PUT', headers: put.headers, body: bytes as unknown as BodyInit, signal })).status;
   picker.answers.length = 0;
   picker.launches.length = 0;
   picker.pending = null;
@@ -42,6 +41,7 @@ afterEach(async () => {
   await app?.close();
   app = null;
   jest.restoreAllMocks();
+  jest.useRealTimers();
 });
 
 async function openStep(url = STEP_URL, arrange?: (server: FakeStepServer, dashboard: AppHarness['dashboard']) => void) {
@@ -58,7 +58,7 @@ async function openStep(url = STEP_URL, arrange?: (server: FakeStepServer, dashb
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const disabled = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.disabled;
 async function answer(title: string, button: string) {
-  await app!.until(() => expect(alerts.map((alert) => alert.title)).toContain(title));
+  await waitFor(() => expect(alerts.map((alert) => alert.title)).toContain(title));
   const alert = alerts.find((entry) => entry.title === title)!;
   alerts = alerts.filter((entry) => entry !== alert);
   await act(async () => alert.buttons.find((entry) => entry.text === button)?.onPress?.());
@@ -72,28 +72,28 @@ const pickable = (name: string, bytes: number[]) => {
 describe('step screen', () => {
   it('a step id that is not a UUID names no step', async () => {
     await openStep(`/gorevler/adim/${STEP_IDS.task}/..%2F..%2Fx`);
-    await app!.until(() => screen.getByText('Kontrol maddesi bulunamadı'));
+    await waitFor(() => screen.getByText('Kontrol maddesi bulunamadı'));
     expect(app!.dashboard.calls('GET', `/api/v1/task-steps/${STEP_IDS.task}/..%2F..%2Fx`)).toEqual([]);
   });
 
   it('completing without photos asks first; with a picked photo the photo and the completion go up in one command', async () => {
     await openStep();
-    await app!.until(() => screen.getByText('Kabloları çek'));
+    await waitFor(() => screen.getByText('Kabloları çek'));
     fireEvent.changeText(screen.getByLabelText('İşlem notu'), 'Kablolar çekildi');
     press('Tamamla');
     picker.answers.push({ canceled: false, assets: [pickable('IMG_4.jpg', jpeg('four'))] });
     await answer('Fotoğraf eklemek ister misiniz?', 'Fotoğraf ekle');
     await answer('Fotoğraf ekle', 'Fotoğraf arşivi');
-    await app!.until(() => screen.getByText('Cihazda saklanıyor'));
+    await waitFor(() => screen.getByText('Cihazda saklanıyor'));
     expect(stepDraftStore(SCOPE).read()).toMatchObject({ note: 'Kablolar çekildi', complete: true });
 
     press('Kaydet ve tamamla');
-    await app!.until(() => expect(server.applied).toHaveLength(1));
+    await waitFor(() => expect(server.applied).toHaveLength(1));
     const [command] = server.commandRequests().map((request) => request.json as { patch: Record<string, unknown> });
     expect(command.patch).toEqual({ done: true, note: 'Kablolar çekildi', photo_ids: [[...server.photos.values()][0].id] });
-    await app!.until(() => expect(stepDraftStore(SCOPE).read()).toMatchObject({ command: null, note: '', photos: [], complete: false }));
+    await waitFor(() => expect(stepDraftStore(SCOPE).read()).toMatchObject({ command: null, note: '', photos: [], complete: false }));
     // Nothing below the step screen: it is replaced by the task's detail.
-    await app!.until(() => expect(app!.view.getPathname()).toBe(`/gorevler/${STEP_IDS.task}`));
+    await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/${STEP_IDS.task}`));
   });
 
   it('a command left from an earlier run locks the edits until it is resent unchanged; a stop keeps it for the next resend', async () => {
@@ -103,34 +103,35 @@ describe('step screen', () => {
     await openStep(STEP_URL, (fake) => {
       fake.nextCommandReply = 'hang';
     });
-    await app!.until(() => screen.getByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.'));
+    await waitFor(() => screen.getByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.'));
     expect(disabled('Tamamla')).toBe(true);
     expect(disabled('Fotoğraf ekle')).toBe(true);
     expect(screen.getByLabelText('İşlem notu').props.editable).toBe(false);
 
     press('Bekleyen işlemi yeniden dene');
-    await app!.until(() => expect(server.commandRequests()).toHaveLength(1));
+    await waitFor(() => expect(server.commandRequests()).toHaveLength(1));
     press('İşlemi durdur');
-    await app!.until(() => screen.getByText('İşlem durduruldu. Taslağınız korundu; yeniden deneyebilirsiniz.'));
+    await waitFor(() => screen.getByText('İşlem durduruldu. Taslağınız korundu; yeniden deneyebilirsiniz.'));
     expect(stepDraftStore(SCOPE).read().command).toEqual(command);
 
     press('Bekleyen işlemi yeniden dene');
-    await app!.until(() => expect(server.applied).toEqual([command.request_id]));
+    await waitFor(() => expect(server.applied).toEqual([command.request_id]));
     expect(server.commandRequests().map((request) => request.json)).toEqual([command, command]);
-    await app!.until(() => expect(screen.queryByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.')).toBeNull());
   });
 
   it('while an operation runs the screen cannot be left', async () => {
+    jest.useFakeTimers();
     await openStep('/gorevler', (fake) => {
       fake.nextCommandReply = 'hang';
     });
     act(() => router.push(STEP_URL));
     // A read cut off by the push's first mount is retried after the cache's retry delay.
-    await act(() => jest.advanceTimersByTimeAsync(2000));
-    await app!.until(() => screen.getByLabelText('İşlem notu'));
+    await app!.advance(2000);
+    await waitFor(() => screen.getByLabelText('İşlem notu'));
     fireEvent.changeText(screen.getByLabelText('İşlem notu'), 'not');
     press('Notu kaydet');
-    await app!.until(() => expect(server.commandRequests()).toHaveLength(1));
+    await waitFor(() => expect(server.commandRequests()).toHaveLength(1));
     act(() => router.back());
     await app!.settle();
     expect(screen.getByLabelText('İşlem notu')).toBeTruthy();
@@ -141,22 +142,22 @@ describe('step screen', () => {
     await openStep(STEP_URL, (fake) => {
       fake.step.version = 5;
     });
-    await app!.until(() => screen.getByText('Kabloları çek'));
+    await waitFor(() => screen.getByText('Kabloları çek'));
     server.step.version = 6;
     picker.answers.push({ canceled: false, assets: [pickable('a.jpg', jpeg('a'))] });
     press('Fotoğraf ekle');
     await answer('Fotoğraf ekle', 'Fotoğraf arşivi');
-    await app!.until(() => screen.getByText('Cihazda saklanıyor'));
+    await waitFor(() => screen.getByText('Cihazda saklanıyor'));
     press('Fotoğrafları kaydet');
-    await app!.until(() => screen.getByText('Kontrol maddesi değişti.'));
+    await waitFor(() => screen.getByText('Kontrol maddesi değişti.'));
     expect(disabled('Fotoğraf ekle')).toBe(true);
 
     press('Güncel kaydı yükle');
-    await app!.until(() => expect(screen.queryByText('Kontrol maddesi değişti.')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('Kontrol maddesi değişti.')).toBeNull());
     expect(stepDraftStore(SCOPE).read()).toMatchObject({ command: null });
     expect(stepDraftStore(SCOPE).read().photos).toHaveLength(1);
     press('Fotoğrafları kaydet');
-    await app!.until(() => expect(server.applied).toHaveLength(1));
+    await waitFor(() => expect(server.applied).toHaveLength(1));
   });
 
   it.each([
@@ -168,7 +169,7 @@ describe('step screen', () => {
       store.save({ ...store.read(), command: { request_id: '0e000000-0000-4000-8000-000000000002', version: 4, patch: { done: true } } });
     }
     await openStep(`${STEP_URL}?complete=1&pick=1`);
-    await app!.until(() => screen.getByText('Kabloları çek'));
+    await waitFor(() => screen.getByText('Kabloları çek'));
     await app!.settle();
     expect(alerts.map((alert) => alert.title)).toEqual(dialog ? ['Fotoğraf ekle'] : []);
     expect(stepDraftStore(SCOPE).read().complete).toBe(dialog);
@@ -178,7 +179,7 @@ describe('step screen', () => {
     await openStep(STEP_URL, (fake) => {
       fake.task = { ...fake.task, can_complete_steps: false };
     });
-    await app!.until(() => screen.getByText('Kabloları çek'));
+    await waitFor(() => screen.getByText('Kabloları çek'));
     expect(screen.queryByRole('button', { name: 'Tamamla' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Fotoğraf ekle' })).toBeNull();
     expect(screen.queryByLabelText('İşlem notu')).toBeNull();
@@ -199,30 +200,30 @@ describe('step screen', () => {
         });
       }
     });
-    await app!.until(() => screen.getByText('Fotoğraflar (2)'));
-    await app!.until(() => expect(screen.getAllByRole('button', { name: 'Kaldır' })).toHaveLength(1));
+    await waitFor(() => screen.getByText('Fotoğraflar (2)'));
+    await waitFor(() => expect(screen.getAllByRole('button', { name: 'Kaldır' })).toHaveLength(1));
     press('saha-1.jpg fotoğrafını büyüt');
-    await app!.until(() => screen.getByText('Fotoğraf'));
+    await waitFor(() => screen.getByText('Fotoğraf'));
     press('Kaldır');
     await answer('Fotoğraf kaldırılsın mı?', 'Kaldır');
-    await app!.until(() => expect(server.applied).toHaveLength(1));
+    await waitFor(() => expect(server.applied).toHaveLength(1));
     expect((server.commandRequests()[0].json as { patch: unknown }).patch).toEqual({ remove_photo_id: '0f000000-0000-4000-8000-000000000001' });
-    await app!.until(() => screen.getByText('Fotoğraflar (1)'));
+    await waitFor(() => screen.getByText('Fotoğraflar (1)'));
     // The photo left the step, so its viewer closed.
     expect(screen.queryByText('Fotoğraf')).toBeNull();
   });
 
   it('a photo that cannot be kept on the phone offers to pick again', async () => {
     await openStep();
-    await app!.until(() => screen.getByText('Kabloları çek'));
+    await waitFor(() => screen.getByText('Kabloları çek'));
     fakeFiles.failCopy = true;
     picker.answers.push({ canceled: false, assets: [pickable('a.jpg', jpeg('a'))] });
     press('Fotoğraf ekle');
     await answer('Fotoğraf ekle', 'Kamera');
-    await app!.until(() => screen.getByText('Fotoğraf cihazda saklanamadı. Fotoğrafı yeniden seçin.'));
+    await waitFor(() => screen.getByText('Fotoğraf cihazda saklanamadı. Fotoğrafı yeniden seçin.'));
     expect(stepDraftStore(SCOPE).read().photos).toEqual([]);
     press('Fotoğrafı yeniden seç');
-    await app!.until(() => expect(alerts.map((alert) => alert.title)).toEqual(['Fotoğraf ekle']));
+    await waitFor(() => expect(alerts.map((alert) => alert.title)).toEqual(['Fotoğraf ekle']));
   });
 
   it('a camera pick that the app did not live to receive is staged when the step screen opens again', async () => {
@@ -231,7 +232,7 @@ describe('step screen', () => {
     picker.pending = { canceled: false, assets: [pickable('camera.jpg', jpeg('cam'))] };
     expect(store.read().photos).toEqual([]);
     await openStep();
-    await app!.until(() => screen.getByText('Cihazda saklanıyor'));
+    await waitFor(() => screen.getByText('Cihazda saklanıyor'));
     expect(stepDraftStore(SCOPE).read().photos).toHaveLength(1);
     expect(fakeFiles.info(`${fakeFiles.documentDirectory()}task-step-photo-selection.json`).exists).toBe(false);
   });
@@ -243,7 +244,7 @@ describe('step screen', () => {
         body: { code: 'FORBIDDEN', message: 'Bu göreve erişiminiz yok.' },
       }),
     );
-    await app!.until(() => screen.getByText('Kontrol maddesi erişimi yok'));
+    await waitFor(() => screen.getByText('Kontrol maddesi erişimi yok'));
     expect(screen.getByText('Bu göreve erişiminiz yok.')).toBeTruthy();
   });
 });
