@@ -129,7 +129,7 @@ export interface AppHarness {
    * take `findBy…` or `waitFor`.
    */
   settle(): Promise<void>;
-  /** Moves the clock on, inside act; for a test that turned fake timers on itself. */
+  /** Moves the clock on; for a test that turned fake timers on itself. */
   advance(ms: number): Promise<void>;
   close(): Promise<void>;
 }
@@ -156,29 +156,34 @@ export async function openApp(
   options.routes?.(dashboard);
   const previousFetch = global.fetch;
   global.fetch = dashboard.fetch;
+  // The open app does its own I/O, as on a phone: replies and the timers they start land whenever they
+  // come, not inside a test's act. The test's own events still go through act (fireEvent, act), and
+  // what it checks it waits for with `findBy…`/`waitFor`.
+  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const previousActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
+  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
   const routesDir = path.resolve(__dirname, '../routes');
   const view = renderApp(routesDir, url);
   const turn = () => (fakeClock() ? jest.advanceTimersByTimeAsync(0) : new Promise<void>((resolve) => setTimeout(resolve, 0)));
   const settle = async () => {
-    await act(async () => {
-      let quiet = 0;
-      for (let round = 0; round < SETTLE_ROUNDS && quiet < 2; round++) {
-        await turn();
-        quiet = dashboard.answering() === 0 ? quiet + 1 : 0;
-      }
-    });
+    let quiet = 0;
+    for (let round = 0; round < SETTLE_ROUNDS && quiet < 2; round++) {
+      await turn();
+      quiet = dashboard.answering() === 0 ? quiet + 1 : 0;
+    }
   };
-  // The first draw's session, context read and effects run inside act.
+
   await settle();
   return {
     dashboard,
     view,
     settle,
-    advance: (ms) => act(() => jest.advanceTimersByTimeAsync(ms)),
+    advance: (ms) => jest.advanceTimersByTimeAsync(ms),
     async close() {
       act(() => view.unmount());
       global.fetch = previousFetch;
       settings.dashboardUrl = previousUrl;
+      actEnvironment.IS_REACT_ACT_ENVIRONMENT = previousActEnvironment;
       state.session = null;
       await dashboard.close();
     },

@@ -50,7 +50,9 @@ afterEach(async () => {
 });
 
 const press = (name: string | RegExp) => fireEvent.press(screen.getByRole('button', { name }));
-const choose = (label: string) => act(() => buttons.find((b) => b.text === label)?.onPress?.());
+const choose = (label: string) => {
+  act(() => buttons.find((b) => b.text === label)?.onPress?.());
+};
 
 function open(routes: (dashboard: AppHarness['dashboard']) => void = () => undefined) {
   return openApp('/profil', {
@@ -82,10 +84,10 @@ it('shows the person, the company with profile, department and titled sites, and
 
   press('Çıkış yap');
   expect(alerts).toEqual(['Çıkış yapılsın mı?: Bu cihazdaki oturum ve görüşme kapanır.']);
-  await choose('Vazgeç');
+  choose('Vazgeç');
   expect(harness.view.getPathname()).toBe('/profil');
   press('Çıkış yap');
-  await choose('Çıkış yap');
+  choose('Çıkış yap');
   await waitFor(() => expect(harness.view.getPathname()).toBe('/giris'));
 });
 
@@ -155,6 +157,6 @@ it('over-the-air rows show only with the update service, and a ready update rest
   await waitFor(() => expect(screen.getByText('Kurulum paketindeki sürüm')).toBeTruthy());
   press(/Güncellemeleri kontrol et/);
   await waitFor(() => expect(alerts).toEqual(['Güncelleme hazır: Uygulama yeniden başlatılacak. Açık işlemlerinizi bitirdikten sonra devam edin.']));
-  await choose('Yeniden başlat');
+  choose('Yeniden başlat');
   await waitFor(() => expect(updates.reloads).toBe(1));
 });

@@ -80,14 +80,14 @@ it('polls every minute while in the foreground, stops in the background and read
   await open.advance(60_000);
   await waitFor(() => expect(open.dashboard.calls('GET', PATH)).toHaveLength(2));
 
-  await act(async () => door.set('background'));
+  act(() => door.set('background'));
   await open.settle();
   await open.advance(180_000);
   await open.settle();
   expect(open.dashboard.calls('GET', PATH)).toHaveLength(2);
 
   // Coming back reads at once and shows no old list meanwhile.
-  await act(async () => door.set('active'));
+  act(() => door.set('active'));
   await waitFor(() => expect(open.dashboard.calls('GET', PATH)).toHaveLength(3));
 });
 

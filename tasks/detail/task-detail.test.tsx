@@ -1,5 +1,5 @@
 import { Alert, type AlertButton } from 'react-native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openApp, type AppHarness } from '@test-support/app-harness';
 import type { FakeHandler, FakeReply } from '@test-support/fake-dashboard';
 import { T, overviewRecord, taskDetailRecord, taskRecord, tasksContext } from '@test-support/task-fixtures';
@@ -63,7 +63,7 @@ afterEach(async () => {
 const pressAlert = (title: string, button: string) => {
   const call = alerts.mock.calls.find(([shown]) => shown === title);
   const buttons = (call?.[2] ?? []) as AlertButton[];
-  buttons.find((entry) => entry.text === button)?.onPress?.();
+  act(() => buttons.find((entry) => entry.text === button)?.onPress?.());
 };
 
 it('from the tasks tab a row opens its detail, whose tick is written under the task version', async () => {

@@ -1,5 +1,5 @@
 import { Alert, type AlertButton } from 'react-native';
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { openApp, type AppHarness } from '@test-support/app-harness';
 import type { FakeHandler, FakeReply } from '@test-support/fake-dashboard';
 import { T, overviewRecord, tasksContext } from '@test-support/task-fixtures';
@@ -55,7 +55,7 @@ afterEach(async () => {
 });
 const pressAlert = (title: string, button: string) => {
   const call = alerts.mock.calls.find(([shown]) => shown === title);
-  ((call?.[2] ?? []) as AlertButton[]).find((entry) => entry.text === button)?.onPress?.();
+  act(() => ((call?.[2] ?? []) as AlertButton[]).find((entry) => entry.text === button)?.onPress?.());
 };
 
 it('a work group opens with its card, shortcuts and members with their profiles', async () => {

@@ -84,7 +84,7 @@ describe('paging', () => {
     fireEvent.press(await screen.findByRole('button', { name: 'Sonraki' }));
     await screen.findByText('2');
     total = 40;
-    await act(async () => {
+    act(() => {
       // A pull on the list.
       screen.getByTestId('task-workspace-list').props.refreshControl.props.onRefresh();
     });

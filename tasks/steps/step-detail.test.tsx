@@ -61,7 +61,9 @@ async function answer(title: string, button: string) {
   await waitFor(() => expect(alerts.map((alert) => alert.title)).toContain(title));
   const alert = alerts.find((entry) => entry.title === title)!;
   alerts = alerts.filter((entry) => entry !== alert);
-  await act(async () => alert.buttons.find((entry) => entry.text === button)?.onPress?.());
+  act(() => {
+    alert.buttons.find((entry) => entry.text === button)?.onPress?.();
+  });
 }
 const pickable = (name: string, bytes: number[]) => {
   const uri = `${fakeFiles.cacheDirectory()}${name}`;

@@ -26,7 +26,9 @@ it('from a task detail the worker completes a checklist item with a photo and la
     await waitFor(() => expect(alerts.map((alert) => alert.title)).toContain(title));
     const index = alerts.findIndex((alert) => alert.title === title);
     const [alert] = alerts.splice(index, 1);
-    await act(async () => alert.buttons.find((entry) => entry.text === button)?.onPress?.());
+    act(() => {
+      alert.buttons.find((entry) => entry.text === button)?.onPress?.();
+    });
   };
 
   let server: FakeStepServer | undefined;
