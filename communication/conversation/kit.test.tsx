@@ -58,6 +58,12 @@ describe('MessageComposer', () => {
     expect(handlers.onEditFailed).toHaveBeenCalled();
   });
 
+  it('offers no draft edit while the held payload is still being sent', () => {
+    composer({ failed: true, sending: true, body: 'Beton 14:00' });
+    expect(screen.queryByRole('button', { name: 'Taslağı düzenle' })).toBeNull();
+    expect(screen.getByLabelText('Mesaj')).toHaveProp('editable', false);
+  });
+
   it('offers the upload recovery while files wait, with retry off while a failed send is held', () => {
     const recovery = { retry: jest.fn(), discard: jest.fn() };
     composer({ uploadRecovery: recovery, failed: true });

@@ -18,6 +18,7 @@ import { useConversationUpload } from '@communication/files/use-conversation-upl
 import { conversationListKeys } from '@communication/conversation-lists';
 import { useConversationScroll } from '@communication/rooms/conversation-scroll';
 import { useConversationSend } from '@communication/rooms/conversation-send';
+import type { RoomDoors } from '@communication/rooms/use-chat-room';
 import { sendDirectMessage } from './queries';
 import { directDraftScope, useDirectRoom } from './use-direct-room';
 
@@ -33,12 +34,12 @@ export function directPayload(scope: string, makeId: () => string = makeRequestI
   };
 }
 
-export function DirectRoom({ id, companyId }: { id: string; companyId: string }) {
+export function DirectRoom({ id, companyId, doors = {} }: { id: string; companyId: string; doors?: RoomDoors }) {
   const client = useQueryClient();
   const voice = useMobileVoice();
   const [searchOpen, setSearchOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const room = useDirectRoom(companyId, id, search);
+  const room = useDirectRoom(companyId, id, search, doors);
   const scope = directDraftScope(room.userId, id);
   const scroll = useConversationScroll<DirectMessage>();
   const [body, setBody] = useDraftState(scope, 'body', '');
@@ -48,7 +49,7 @@ export function DirectRoom({ id, companyId }: { id: string; companyId: string })
   const send = useConversationSend({
     scope,
     build: () => directPayload(scope),
-    post: (payload: DirectSend) => sendDirectMessage(api, id, payload),
+    post: (payload: DirectSend) => sendDirectMessage(doors.request ?? api, id, payload),
     onSuccess: (sentScope) => {
       updateConversationDraft(sentScope, { body: '', reply: null, files: [], failed: null });
       void client.invalidateQueries({ queryKey: room.roomKey });
@@ -59,12 +60,15 @@ export function DirectRoom({ id, companyId }: { id: string; companyId: string })
   const upload = useConversationUpload(scope, 'direct', id, files.length, (file) => {
     if ('conversation_id' in file) setFiles((current) => (current.some((f) => f.id === file.id) ? current : [...current, file]));
   });
-  const read = useVisibleRead(directReadPath(id), !search && !room.denial && !room.locked, conversationListKeys.direct(room.userId));
+  const read = useVisibleRead(directReadPath(id), !search && !room.denial && !room.locked, conversationListKeys.direct(room.userId), doors);
 
-  if (room.blocking) {
+  const failure = room.blocking ?? room.lockFailure;
+  if (failure) {
+    // Only the re-read after an access change is retried here; a refusal stays as it is.
+    const retry = room.blocking ? undefined : () => void room.history.refetch();
     return (
       <ConversationState>
-        <Status error title="Özel mesaj açılamadı" message={(room.blocking as Error).message} />
+        <Status error title="Özel mesaj açılamadı" message={(failure as Error).message} retry={retry} />
       </ConversationState>
     );
   }

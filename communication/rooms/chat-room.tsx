@@ -50,7 +50,7 @@ export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileCh
   const filtered = !!search || announcements || !!thread || !!focus;
   const read = useVisibleRead(chatReadPath(id), !filtered && !room.accessLost && !denied, conversationListKeys.groups(room.userId), { request: doors?.request, appState: doors?.appState });
 
-  const pageError = room.blocking ?? denied;
+  const pageError = room.blocking ?? denied ?? room.accessFailure;
   if (pageError) {
     const access = isApiError(pageError) && (pageError.status === 401 || pageError.status === 403);
     return (
