@@ -20,6 +20,7 @@ import { GroupComposer } from './group-composer';
 import { GroupMessage } from './group-message';
 import { useGroupSend } from './group-send';
 import { MembersModal } from './members-modal';
+import { olderMessagesFooter } from './older-messages';
 import { RoomHeader } from './room-header';
 import { useChatRoom, type RoomDoors } from './use-chat-room';
 
@@ -161,19 +162,7 @@ export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileCh
               renderItem={({ item }) => (
                 <GroupMessage message={item} own={item.author_id === room.userId} highlighted={item.id === focus} rights={rights} onAction={onAction} />
               )}
-              ListFooterComponent={
-                room.history.hasNextPage ? (
-                  <ActionButton
-                    title="Önceki mesajları yükle"
-                    variant="ghost"
-                    disabled={room.history.isFetchingNextPage}
-                    onPress={() => {
-                      scroll.pause();
-                      void room.history.fetchNextPage();
-                    }}
-                  />
-                ) : null
-              }
+              ListFooterComponent={olderMessagesFooter('Önceki mesajları yükle', room.history, scroll.pause)}
             />
           )
         }
