@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor, within, type ReactTestInstance } from '@testing-library/react-native';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+
+type Node = ReturnType<typeof screen.getByText>;
 import { taskBusinessDay } from '@shared/tasks';
 import { openApp, type AppHarness } from '@test-support/app-harness';
 import { T, overviewRecord, taskRecord, tasksContext } from '@test-support/task-fixtures';
@@ -38,8 +40,8 @@ it('the tasks tab\'s calendar places the month\'s tasks on their days and lists 
 });
 
 // Other tabs stay mounted with their own statuses: the retry is the one beside the title.
-function retryOf(title: string): ReactTestInstance {
-  let node: ReactTestInstance | null = screen.getByText(title);
+function retryOf(title: string): Node {
+  let node: Node | null = screen.getByText(title);
   while (node) {
     const [button] = within(node).queryAllByRole('button', { name: 'Yeniden dene' });
     if (button) return button;

@@ -34,7 +34,25 @@ export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient 
   const marker = selectionMarker(fs);
   let running: Promise<void> | null = null;
 
-  const stepDraftStore = (scope: StepScope): StepDraftStore => openStepDraftStore(fs, scope);
+  // One draft state per user, task and step for the whole app: every screen and every recovery of a
+  // step saves into the same store, so none of them writes over another's newer draft.
+  const stores = new Map<string, StepDraftStore>();
+  const folderExists = (uri: string) => {
+    try {
+      return fs.info(uri).directory;
+    } catch {
+      return false;
+    }
+  };
+  function stepDraftStore(scope: StepScope): StepDraftStore {
+    const key = `${scope.user}/${scope.task}/${scope.step}`;
+    const open = stores.get(key);
+    // A folder that went away (app data cleared) is opened afresh rather than saved into blindly.
+    if (open && folderExists(open.directory)) return open;
+    const store = openStepDraftStore(fs, scope);
+    stores.set(key, store);
+    return store;
+  }
   const readSelection = () => marker.read();
   const clearSelection = () => marker.clear();
   const hasPendingStepPhotos = () => readSelection() !== null;
