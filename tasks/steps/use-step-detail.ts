@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { makeRequestId } from '@core/forms';
+import { useLeaveGuard } from '@core/navigation';
 import { useWorkspace } from '@core/workspace';
 import { ApiError, isApiError } from '@shared/api-client';
 import { taskStepDetailSchema, taskStepPaths, type TaskStepPatch } from '@shared/task-steps';
@@ -11,7 +12,7 @@ import { hasPendingStepPhotos, pickStepPhotos, recoverStepPhotos, stepClient, up
 import { useStepDraft } from './use-step-draft';
 import { taskStepQuery } from './queries';
 import { settleStepCaches } from './step-caches';
-import { useLeaveGuard, useReturnToTask } from './step-navigation';
+import { useReturnToTask } from './step-navigation';
 import { sendStepCommand } from './step-command';
 import {
   failureOf,
