@@ -217,7 +217,7 @@ describe('pickStepPhotos', () => {
     expect(pipeline.hasPendingStepPhotos(own)).toBe(true);
     await expect(pipeline.recoverStepPhotos(own)).rejects.toBeInstanceOf(StepPhotoStorageError);
 
-    kit.picker.answers.push({ canceled: true, assets: null }, { canceled: true, assets: null });
+    kit.picker.answers.push({ canceled: true }, { canceled: true });
     await expect(pipeline.pickStepPhotos(pipeline.stepDraftStore(OTHER_SCOPE), false)).resolves.toEqual([]);
     await expect(pipeline.pickStepPhotos(pipeline.stepDraftStore(ANOTHER_USER), false)).resolves.toEqual([]);
     expect(kit.picker.launches).toHaveLength(2);
@@ -236,7 +236,7 @@ describe('pickStepPhotos', () => {
     const own = pipeline.stepDraftStore(SCOPE);
     kit.fs.failCopy = true;
     await expect(pipeline.recoverStepPhotos(own)).rejects.toBeInstanceOf(StepPhotoStorageError);
-    kit.picker.answers.push({ canceled: true, assets: null });
+    kit.picker.answers.push({ canceled: true });
     await expect(pipeline.pickStepPhotos(own, false)).resolves.toEqual([]);
     expect(kit.picker.launches).toHaveLength(1);
     expect(pipeline.hasPendingStepPhotos(own)).toBe(false);

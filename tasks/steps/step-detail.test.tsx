@@ -9,7 +9,7 @@ import { APP_COMPANY, APP_SITE, APP_USER, openApp, type AppHarness } from '@test
 import { fakeTaskSteps, STEP_IDS, taskRecord, type FakeStepServer } from '@test-support/fake-task-steps';
 import { nodeHttpFetch } from '@test-support/node-http-fetch';
 import { readStepDraft, STEP_DRAFT_SLOTS } from '@shared/task-step-draft';
-import { rememberSelection, stepDraftStore } from './photos';
+import { hasPendingStepPhotos, rememberSelection, stageStepPhotos, stepDraftStore } from './photos';
 import { jpeg } from './step-kit.fake';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
@@ -294,5 +294,36 @@ describe('one draft per user, task and step', () => {
     fireEvent.changeText(notes()[0], 'Kurtarılan fotoğrafla');
     expect(diskDraft()).toMatchObject({ note: 'Kurtarılan fotoğrafla' });
     expect(diskDraft().photos).toHaveLength(1);
+  });
+});
+
+describe('a cut-off pick whose recovery fails', () => {
+  it('another user\'s failing pick neither shows on this user\'s screen nor stops this user\'s pick, and stays for its owner', async () => {
+    const owner = { ...SCOPE, user: STEP_IDS.other };
+    // The owner's draft is full, so the owner's cut-off pick cannot be staged until a photo goes.
+    await stageStepPhotos(stepDraftStore(owner), [1, 2, 3, 4, 5].map((n) => pickable(`full-${n}.jpg`, jpeg(`full-${n}`))));
+    rememberSelection(owner, [pickable('sixth.jpg', jpeg('sixth'))]);
+    await openStep();
+    await app!.until(() => screen.getByText('Kabloları çek'));
+    await app!.settle();
+    expect(screen.queryByText('Bir işlemde en fazla 5 fotoğraf ekleyebilirsiniz.')).toBeNull();
+
+    picker.answers.push({ canceled: false, assets: [pickable('IMG_9.jpg', jpeg('nine'))] });
+    press('Fotoğraf ekle');
+    await answer('Fotoğraf ekle', 'Fotoğraf arşivi');
+    await app!.until(() => screen.getByText('Cihazda saklanıyor'));
+    expect(picker.launches).toHaveLength(1);
+    expect(stepDraftStore(SCOPE).read().photos).toHaveLength(1);
+    expect(hasPendingStepPhotos(stepDraftStore(owner))).toBe(true);
+  });
+
+  it('on a step that can no longer be changed it is set aside with a message', async () => {
+    rememberSelection(SCOPE, [pickable('a.jpg', jpeg('a'))]);
+    fakeFiles.failCopy = true;
+    await openStep(STEP_URL, (fake) => {
+      fake.task = { ...fake.task, read_only: true };
+    });
+    await app!.until(() => screen.getByText('Bu kontrol maddesi artık değiştirilemiyor; bekleyen fotoğraf seçimi bırakıldı.'));
+    expect(hasPendingStepPhotos(stepDraftStore(SCOPE))).toBe(false);
   });
 });

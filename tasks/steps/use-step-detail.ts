@@ -7,8 +7,8 @@ import { useLeaveGuard } from '@core/navigation';
 import { useWorkspace } from '@core/workspace';
 import { ApiError, isApiError } from '@shared/api-client';
 import { taskStepDetailSchema, taskStepPaths, type TaskStepPatch } from '@shared/task-steps';
-import { canCompleteTaskSteps } from '@shared/tasks';
 import { hasPendingStepPhotos, pickStepPhotos, recoverStepPhotos, stepClient, uploadStepPhotos } from './photos';
+import { usePhotoSetAside } from './use-photo-set-aside';
 import { useStepDraft } from './use-step-draft';
 import { taskStepQuery } from './queries';
 import { settleStepCaches } from './step-caches';
@@ -17,6 +17,7 @@ import { sendStepCommand } from './step-command';
 import {
   failureOf,
   stepAccessError,
+  stepClosed,
   stepEditable,
   stepModuleOpen,
   STEP_SCREEN_MESSAGES as MESSAGES,
@@ -80,8 +81,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
       if (!mounted.current) throw new Error(MESSAGES.screenClosed);
       const current = await client(taskStepPaths.step(taskId, stepId), taskStepDetailSchema, { signal });
       if (!mounted.current) throw new Error(MESSAGES.screenClosed);
-      const { task, step } = current;
-      if (!canCompleteTaskSteps(task) || task.read_only || task.cancelled || step.removed_at !== null) {
+      if (stepClosed(current)) {
         throw new ApiError(403, 'STEP_READ_ONLY', MESSAGES.readOnly);
       }
     },
@@ -183,7 +183,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
 
   // A pick that a restart cut off is finished first, into whichever step it was made for.
   useEffect(() => {
-    if (!store || !hasPendingStepPhotos()) return;
+    if (!store || !hasPendingStepPhotos(store)) return;
     setBusy(true);
     recoverStepPhotos(store)
       .catch((error: unknown) => {
@@ -209,6 +209,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the operations are rebuilt every render; the wish is handled once, guarded by its ref
   }, [pick, editable, store, busy, draft, complete]);
 
+  usePhotoSetAside(store, detail, busy, setActionError);
   useLeaveGuard(busy, focused);
   useReturnToTask({ returning, busy, focused, taskId, onFailed: setActionError, done: () => setReturning(false) });
 
