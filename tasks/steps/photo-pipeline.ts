@@ -25,11 +25,9 @@ export interface StepPhotoPipelineDeps {
   stepClient: (userId: string) => Request;
 }
 
-
 export type StepPhotoPipeline = ReturnType<typeof createStepPhotoPipeline>;
 
 export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient }: StepPhotoPipelineDeps) {
-
   // One draft state per user, task and step for the whole app: every screen and every recovery of a
   // step saves into the same store, so none of them writes over another's newer draft.
   const stores = new Map<string, StepDraftStore>();
@@ -54,7 +52,7 @@ export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient 
     picker,
     makeRequestId,
     stepDraftStore,
-    stageStepPhotos: (store, assets, requests) => stageStepPhotos(store, assets, requests),
+    stageStepPhotos,
   });
   const readSelection = () => marker.read();
   const clearSelection = () => marker.clear();
