@@ -79,10 +79,14 @@ export function stepModuleOpen(company: { active?: boolean; features?: Record<st
   return Boolean(company && company.active !== false && tasks?.enabled && tasks.delivered);
 }
 
+/** The step as read can no longer be changed by this user, whatever the session or module does. */
+export function stepClosed({ task, step }: Pick<TaskStepDetail, 'task' | 'step'>): boolean {
+  return !canCompleteTaskSteps(task) || task.read_only || task.cancelled || step.removed_at !== null;
+}
+
 export function stepEditable(detail: TaskStepDetail | undefined, moduleOpen: boolean, accessLost: boolean): boolean {
   if (!detail || !moduleOpen || accessLost) return false;
-  const { task, step } = detail;
-  return canCompleteTaskSteps(task) && !task.read_only && !task.cancelled && step.removed_at === null;
+  return !stepClosed(detail);
 }
 
 let timeFormat: Intl.DateTimeFormat | undefined;
