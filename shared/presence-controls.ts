@@ -124,12 +124,14 @@ export const reviewActionSchema = z.discriminatedUnion('kind', [
 ]);
 export type ReviewAction = z.input<typeof reviewActionSchema>;
 
-export const reviewWriteSchema = z.strictObject({
+export const reviewWrite = z.strictObject({
   ...bleAttendanceQuerySchema.shape,
   case_id: presenceUuidSchema,
   action: reviewActionSchema,
 });
-export type ReviewWrite = z.output<typeof reviewWriteSchema>;
+/** The same contract under the name older callers use. */
+export const reviewWriteSchema = reviewWrite;
+export type ReviewWrite = z.output<typeof reviewWrite>;
 
 export const presenceNoticesSchema = z.object({
   enabled: z.boolean(),
@@ -138,7 +140,7 @@ export const presenceNoticesSchema = z.object({
 });
 export type PresenceNotices = z.output<typeof presenceNoticesSchema>;
 
-export const presenceNoticesReadSchema = z.strictObject({
+export const presenceNoticesRead = z.strictObject({
   ...bleAttendanceQuerySchema.shape,
   ids: z
     .array(uuid)
@@ -146,7 +148,9 @@ export const presenceNoticesReadSchema = z.strictObject({
     .max(50)
     .refine((ids) => new Set(ids.map((value) => value.toLowerCase())).size === ids.length),
 });
-export type PresenceNoticesRead = z.output<typeof presenceNoticesReadSchema>;
+/** The same contract under the name older callers use. */
+export const presenceNoticesReadSchema = presenceNoticesRead;
+export type PresenceNoticesRead = z.output<typeof presenceNoticesRead>;
 
 export const presenceReviewMedia = 'application/vnd.orvanta.presence-reviews.v1+json';
 
@@ -345,8 +349,8 @@ export function reviewAcknowledged(review: PresenceReview, command: ReviewWrite)
 }
 
 /** Sends a review command and returns the review only when it acknowledges exactly this command. */
-export async function savePresenceReview(request: Request, command: z.input<typeof reviewWriteSchema>): Promise<PresenceReview> {
-  const checked = reviewWriteSchema.parse(command);
+export async function savePresenceReview(request: Request, command: z.input<typeof reviewWrite>): Promise<PresenceReview> {
+  const checked = reviewWrite.parse(command);
   const review = await request('ble-presence-shadow/reviews', presenceReviewSchema, jsonBody(checked));
   if (!reviewAcknowledged(review, checked)) throw new Error(PRESENCE_CONTROL_MESSAGES.notAcknowledged);
   return review;
@@ -433,6 +437,6 @@ export function presenceNoticesReadRequest(query: SiteDayQuery, notices: Presenc
     }
   }
   if (ids.length === 0) return null;
-  return presenceNoticesReadSchema.parse({ ...query, ids });
+  return presenceNoticesRead.parse({ ...query, ids });
 }
 
