@@ -6,6 +6,7 @@ import { fieldAlertDenied } from './field-alert-client';
 import { MAX_TIME_MS, presenceUuidSchema, type BlePresenceDay } from './presence-day';
 import { formatPresenceDayTime, presenceDayReviewLabels, presenceDayRowKey } from './presence-day-text';
 import { boundedText } from './text-length';
+import { serverTimeValue } from './server-time';
 
 export const PRESENCE_CONTROL_MESSAGES = {
   notAcknowledged: 'Sorumlu kaydı doğrulanamadı.',
@@ -64,7 +65,7 @@ export const blePresenceShadowDaySchema = z
   })
   .refine(
     (day) => {
-      const now = Date.parse(day.server_time);
+      const now = serverTimeValue(day.server_time);
       if (day.has_more && day.cases.length !== 50) return false;
       if (day.worker && day.worker.as_of_ms > now) return false;
       if (new Set(day.cases.map((c) => c.id.toLowerCase())).size !== day.cases.length) return false;
@@ -95,7 +96,7 @@ export const presenceReviewSchema = z
   .refine((review) =>
     review.closed_at === null
       ? review.outcome === null && review.note === null
-      : review.outcome !== null && review.note !== null && Date.parse(review.closed_at) >= Date.parse(review.claimed_at),
+      : review.outcome !== null && review.note !== null && serverTimeValue(review.closed_at) >= serverTimeValue(review.claimed_at),
   );
 export type PresenceReview = z.output<typeof presenceReviewSchema>;
 
@@ -245,7 +246,7 @@ export function presenceDailyControls(day: BlePresenceDay): ControlSection[] {
   if (day.unresolved_sightings > 0) {
     sections.push({ title: 'Eşleşmeyen gözlemler', note: `${day.unresolved_sightings} görülmenin kişisi veya zamanı doğrulanamadı.`, lines: [] });
   }
-  const now = Date.parse(day.server_time);
+  const now = serverTimeValue(day.server_time);
   const delivery = day.delivery;
   const started = delivery ? delivery.windows.filter((window) => window.from_ms <= now) : [];
   const receiverNote = delivery
@@ -286,7 +287,7 @@ export const STALE_EVALUATION_MS = 900_000;
 export function presencePilotControls(evaluation: BlePresenceShadowDay, today: boolean): ControlSection[] {
   const at = (ms: number) => formatPresenceDayTime(ms, evaluation.day);
   const { worker } = evaluation;
-  const stale = worker !== null && today && Date.parse(evaluation.server_time) - worker.as_of_ms >= STALE_EVALUATION_MS;
+  const stale = worker !== null && today && serverTimeValue(evaluation.server_time) - worker.as_of_ms >= STALE_EVALUATION_MS;
   const sections: ControlSection[] = [
     {
       title: 'Otomatik değerlendirme',
@@ -360,9 +361,9 @@ const outcomeText = (code: ReviewOutcome) => reviewOutcomes.find((outcome) => ou
 
 export function reviewSummary(review: PresenceReview | null | undefined, open: boolean, formatTime: (ms: number) => string): string[] {
   if (!review) return [open ? 'Üstlenilmeyi bekliyor' : 'İnsan incelemesi yapılmadı'];
-  const lines = [`Üstlenen: ${review.owner_name}${review.mine ? ' (siz)' : ''} · ${formatTime(Date.parse(review.claimed_at))}`];
+  const lines = [`Üstlenen: ${review.owner_name}${review.mine ? ' (siz)' : ''} · ${formatTime(serverTimeValue(review.claimed_at))}`];
   if (review.closed_at !== null && review.outcome !== null) {
-    lines.push(`Sonuç: ${outcomeText(review.outcome)} · ${formatTime(Date.parse(review.closed_at))}`);
+    lines.push(`Sonuç: ${outcomeText(review.outcome)} · ${formatTime(serverTimeValue(review.closed_at))}`);
     if (review.note) lines.push(review.note);
   } else {
     lines.push('İnceleme sürüyor');

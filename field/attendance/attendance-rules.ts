@@ -5,6 +5,7 @@ import {
   type AttendanceShift,
   type BleAttendanceSnapshot,
 } from '@shared/attendance';
+import { serverTimeValue } from '@shared/server-time';
 
 export type FormKind = 'check' | 'exception' | 'review';
 
@@ -31,14 +32,14 @@ export function personEntries(snapshot: BleAttendanceSnapshot, shiftId: string, 
 
 /** An approved exception of the person that covers the whole shift. */
 export function fullShiftException(entries: readonly AttendanceEntry[], shift: AttendanceShift): boolean {
-  const start = Date.parse(shift.starts_at);
-  const end = Date.parse(shift.ends_at);
+  const start = serverTimeValue(shift.starts_at);
+  const end = serverTimeValue(shift.ends_at);
   return entries.some(
     (entry) =>
       entry.kind === 'exception' &&
       entry.payload.status === 'approved' &&
-      Date.parse(String(entry.payload.starts_at)) <= start &&
-      Date.parse(String(entry.payload.ends_at)) >= end,
+      serverTimeValue(String(entry.payload.starts_at)) <= start &&
+      serverTimeValue(String(entry.payload.ends_at)) >= end,
   );
 }
 
@@ -73,7 +74,7 @@ export function personActions(snapshot: BleAttendanceSnapshot, shift: Attendance
   const actions: FormKind[] = [];
   if (rights.can_record) actions.push('check');
   if (rights.can_propose_exception) actions.push('exception');
-  const ended = Date.parse(shift.ends_at) <= Date.parse(snapshot.server_time);
+  const ended = serverTimeValue(shift.ends_at) <= serverTimeValue(snapshot.server_time);
   const reviewed = personEntries(snapshot, shift.id, employeeId).some((entry) => entry.kind === 'review');
   if (rights.can_review && ended && !reviewed) actions.push('review');
   return actions;

@@ -6,6 +6,7 @@ import {
   type BleAttendanceSnapshot,
 } from '@shared/attendance';
 import type { FormKind, OpenForm } from './attendance-rules';
+import { serverTimeValue } from '@shared/server-time';
 
 export interface FormValues {
   type: string;
@@ -26,9 +27,9 @@ export interface FormValues {
 }
 
 const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-const dayOf = (value: unknown, fallback: string) => (typeof value === 'string' && Number.isFinite(Date.parse(value)) ? attendanceLocalDay(value) : fallback);
+const dayOf = (value: unknown, fallback: string) => (typeof value === 'string' && Number.isFinite(serverTimeValue(value)) ? attendanceLocalDay(value) : fallback);
 const clockOf = (value: unknown, fallback: string) =>
-  typeof value === 'string' && Number.isFinite(Date.parse(value)) ? attendanceLocalClock(value) : fallback;
+  typeof value === 'string' && Number.isFinite(serverTimeValue(value)) ? attendanceLocalClock(value) : fallback;
 
 /** The form's first values: the write reviewed again, else the entry, else the shift's defaults; never a reason. */
 export function initialValues(form: OpenForm, shift: AttendanceShift, snapshot: BleAttendanceSnapshot): FormValues {
