@@ -1,5 +1,5 @@
 import { bleAttendanceSnapshotSchema, type AttendanceShift } from '@shared/attendance';
-import { personActions, personStatus } from './attendance-rules';
+import { outboxTypeLabel, personActions, personStatus } from './attendance-rules';
 
 const ID = (n: number) => `e0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const rights = { can_read: true, can_manage_plan: false, can_record: true, can_propose_exception: true, can_review: true };
@@ -37,4 +37,19 @@ it('a cancelled shift reads as such and a draft is not evaluated', () => {
   expect(personStatus(cancelled, cancelled.shifts[0], ID(6))).toBe('Plan iptal');
   const draft = data('draft', '2027-01-04T10:00:00+03:00');
   expect(personStatus(draft, draft.shifts[0], ID(6))).toBe('Taslak · değerlendirilmez');
+});
+
+describe('the outbox names a queued write by its Turkish type', () => {
+  it.each([
+    ['check', { type: 'arrival' }, 'Geliş'],
+    ['check', { type: 'unable_to_confirm' }, 'Teyit edilemedi'],
+    ['exception', { type: 'offsite' }, 'Geçici saha çıkışı'],
+    ['exception', { type: 'leave' }, 'İzin'],
+    ['review', { result: 'unconfirmed' }, 'Gün sonu'],
+    // A code this app version does not know still shows in Turkish, never as the stored code.
+    ['check', { type: 'gate_scan' }, 'Kişi teyidi'],
+    ['exception', { type: 'toString' }, 'Katılım istisnası'],
+  ])('%s %p reads %p', (kind, payload, label) => {
+    expect(outboxTypeLabel({ kind, payload })).toBe(label);
+  });
 });

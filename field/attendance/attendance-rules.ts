@@ -1,5 +1,7 @@
 import {
   attendanceArrival,
+  attendanceCheckLabels,
+  attendanceExceptionLabels,
   attendancePersonStatus,
   type AttendanceEntry,
   type AttendanceShift,
@@ -82,3 +84,14 @@ export function personActions(snapshot: BleAttendanceSnapshot, shift: Attendance
 
 export const actorName = (snapshot: BleAttendanceSnapshot, id: string, named?: string | null) =>
   named || snapshot.actors.find((actor) => lower(actor.user_id) === lower(id))?.name || 'Önceki yetkili';
+
+const ownLabel = (table: Record<string, string>, value: unknown) =>
+  typeof value === 'string' && Object.prototype.hasOwnProperty.call(table, value) ? table[value] : undefined;
+
+/** The Turkish name of a queued write's type; the stored code stays as it is. */
+export function outboxTypeLabel(body: { kind: string; payload: unknown }): string {
+  const type = (body.payload as { type?: unknown } | null)?.type;
+  if (body.kind === 'check') return ownLabel(attendanceCheckLabels, type) ?? 'Kişi teyidi';
+  if (body.kind === 'exception') return ownLabel(attendanceExceptionLabels, type) ?? 'Katılım istisnası';
+  return 'Gün sonu';
+}

@@ -85,6 +85,9 @@ it('a guarded check is kept on the phone through a failed send and resent with t
   fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
   await open.until(() => expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy());
   await open.until(() => expect(screen.getAllByText('Telefonda saklandı; sunucu onayı bekleniyor.').length).toBeGreaterThan(0));
+  // The banner names the stored type in Turkish.
+  expect(screen.getByText(`${DAY} · Geliş`)).toBeTruthy();
+  expect(screen.queryByText(`${DAY} · arrival`)).toBeNull();
 
   const [first] = open.dashboard.calls('POST', PATH);
   const sent = first.json as { request_id: string; id: string; expected_shift_version: number };

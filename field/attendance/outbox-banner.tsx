@@ -1,6 +1,7 @@
 import { View } from 'react-native';
 import { useThemeColors } from '@core/theme';
 import { ActionButton, MobileText, Status, Surface } from '@core/ui';
+import { outboxTypeLabel } from './attendance-rules';
 import type { AttendanceOutboxItem } from './outbox';
 import type { AttendanceOutboxState } from './use-attendance-outbox';
 
@@ -25,7 +26,7 @@ export function OutboxBanner(props: {
             Bu kayıtlar yalnız bu telefonda saklanıyor. Sunucu onaylayana kadar giriş–çıkış veya çalışma süresine eklenmez.
           </MobileText>
           {outbox.items.slice(0, SHOWN).map((item) => {
-            const type = item.body.kind === 'review' ? 'Gün sonu' : String((item.body.payload as { type?: unknown }).type ?? '');
+            const type = outboxTypeLabel(item.body);
             return (
               <View key={item.body.request_id} style={{ gap: 6 }}>
                 <MobileText>{`${item.day} · ${type}`}</MobileText>
