@@ -1,4 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+import { secureStore } from '@core/platform/secure-store';
+import type { FakeSecureStore } from '@core/platform/secure-store.fake';
+import { confirmationStorage } from '@core/storage';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
@@ -98,6 +102,45 @@ it('a guarded check is kept on the phone through a failed send and resent with t
   const posts = open.dashboard.calls('POST', PATH).map((call) => (call.json as { request_id: string }).request_id);
   expect(posts).toEqual([sent.request_id, sent.request_id]);
   await open.until(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+});
+
+it('an outbox record whose key the phone lost is kept, the scope goes on, and the user may remove it', async () => {
+  const KEY = `orvanta.attendance.v1.${APP_USER}.${APP_COMPANY}.${APP_SITE}`;
+  await confirmationStorage.setItem(KEY, '[]');
+  (secureStore as FakeSecureStore).items.delete(`${KEY}.key`);
+  const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  try {
+    const open = await openCrew(true, []);
+    open.dashboard.on('POST', PATH, ({ json }) => ({ body: { id: (json as { id: string }).id, version: 1, ok: true } }));
+    await open.until(() => expect(screen.getByText('Önceki bir kayıt okunamadı')).toBeTruthy());
+    expect(screen.queryByText('Bekleyen teyit')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
+    await open.settle(2);
+    fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
+    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
+    fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+    await open.until(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+    expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
+    const sealed = await jest.requireMock<typeof import('@core/platform/key-value-store')>('@core/platform/key-value-store').keyValueStore.getItem(KEY);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okunamayan kaydı kaldır' }));
+    const [title, message, buttons] = alerts.mock.calls[0];
+    expect(title).toBe('Okunamayan kayıt kaldırılsın mı?');
+    expect(message).toContain('sunucuya ulaşmış olabilir');
+    // Until the user confirms, the record lies exactly as it was.
+    (buttons as AlertButton[]).find((button) => button.text === 'Vazgeç')?.onPress?.();
+    await open.settle(2);
+    expect(screen.getByText('Önceki bir kayıt okunamadı')).toBeTruthy();
+    expect(await jest.requireMock<typeof import('@core/platform/key-value-store')>('@core/platform/key-value-store').keyValueStore.getItem(KEY)).toBe(sealed);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okunamayan kaydı kaldır' }));
+    (alerts.mock.calls[1][2] as AlertButton[]).find((button) => button.text === 'Kaldır')?.onPress?.();
+    await open.until(() => expect(screen.queryByText('Önceki bir kayıt okunamadı')).toBeNull());
+    await expect(confirmationStorage.getItem(KEY)).resolves.toBe('[]');
+  } finally {
+    alerts.mockRestore();
+  }
 });
 
 it('without guarded writes a save goes straight to the server', async () => {
