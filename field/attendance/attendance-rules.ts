@@ -6,6 +6,7 @@ import {
   type AttendanceEntry,
   type AttendanceShift,
   type BleAttendanceSnapshot,
+  type BleAttendanceWrite,
 } from '@shared/attendance';
 import { serverTimeValue } from '@shared/server-time';
 
@@ -94,4 +95,23 @@ export function outboxTypeLabel(body: { kind: string; payload: unknown }): strin
   if (body.kind === 'check') return ownLabel(attendanceCheckLabels, type) ?? 'Kişi teyidi';
   if (body.kind === 'exception') return ownLabel(attendanceExceptionLabels, type) ?? 'Katılım istisnası';
   return 'Gün sonu';
+}
+
+/**
+ * The outbox write still pending for a form's person and check: for an entry (or a write reviewed
+ * again) the pending write of that record; for a new one, a pending creation of the same kind for
+ * the same person on the same shift.
+ */
+export function heldOutboxWrite(
+  items: readonly { state: string; body: BleAttendanceWrite }[],
+  form: Pick<OpenForm, 'kind' | 'shiftId' | 'employeeId' | 'entry' | 'reviewed'>,
+): BleAttendanceWrite | null {
+  const record = form.entry?.id ?? form.reviewed?.id;
+  const held = items.find(({ state, body }) => {
+    if (state !== 'pending' || body.kind !== form.kind) return false;
+    if (record !== undefined) return lower(body.id) === lower(record);
+    const payload = body.payload as { shift_id?: unknown; employee_id?: unknown };
+    return body.expected_version === 0 && lower(payload.shift_id) === lower(form.shiftId) && lower(payload.employee_id) === lower(form.employeeId);
+  });
+  return held?.body ?? null;
 }

@@ -143,6 +143,50 @@ it('an outbox record whose key the phone lost is kept, the scope goes on, and th
   }
 });
 
+it.each([
+  ['guarded, kept in the outbox', true],
+  ['direct, kept in the draft store', false],
+])('a write of unknown outcome (%s) is what every form for that person and check offers again, with its ids', async (_name, guarded) => {
+  const open = await openCrew(guarded, []);
+  const answers: { status: number; body: unknown }[] = [{ status: 504, body: { code: 'TIMEOUT', message: 'Zaman aşımı.' } }];
+  open.dashboard.on('POST', PATH, ({ json }) => answers.shift() ?? { status: 200, body: { id: (json as { id: string }).id, version: 1, ok: true } });
+  const openCheck = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
+    await open.settle(2);
+  };
+
+  await openCheck();
+  fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
+  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+  await open.until(() => expect(open.dashboard.calls('POST', PATH)).toHaveLength(1));
+  await open.until(() => expect(screen.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy());
+  fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+  await open.until(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+
+  // A new form for the same person and check brings the held write back, reason and all.
+  await openCheck();
+  expect(screen.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
+  expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('Kapıda gördüm');
+  // Other data while the outcome is unknown would be a second record: refused, nothing sent.
+  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Başka gerekçe');
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+  await open.until(() => expect(screen.getByText('Önceki işlemin sonucu henüz bilinmiyor. Önce o işlemi yeniden deneyin.')).toBeTruthy());
+  expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
+  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+  await open.until(() => expect(open.dashboard.calls('POST', PATH)).toHaveLength(2));
+  await open.until(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+
+  const [first, again] = open.dashboard.calls('POST', PATH).map((call) => call.json as { request_id: string; id: string });
+  expect(again).toEqual(first);
+  if (guarded) expect(screen.queryByText('Sunucu onayı bekleyen 1 kayıt')).toBeNull();
+  // Settled: the next form starts a new record.
+  await openCheck();
+  expect(screen.queryByText('İşlemin sonucu doğrulanamadı')).toBeNull();
+  expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('');
+});
+
 it('without guarded writes a save goes straight to the server', async () => {
   const open = await openCrew(false, []);
   open.dashboard.on('POST', PATH, ({ json }) => ({ body: { id: (json as { id: string }).id, version: 1, ok: true } }));
