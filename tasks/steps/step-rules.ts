@@ -1,6 +1,7 @@
 import { isApiError, type ApiError } from '@shared/api-client';
 import { canCompleteTaskSteps, type TaskDetail } from '@shared/tasks';
 import type { TaskStepDetail } from '@shared/task-steps';
+import { serverTimeValue } from '@shared/server-time';
 
 export const STEP_SCREEN_TEXT = {
   title: 'Kontrol maddesi',
@@ -91,7 +92,7 @@ export function stepEditable(detail: TaskStepDetail | undefined, moduleOpen: boo
 
 let timeFormat: Intl.DateTimeFormat | undefined;
 export function stepTime(iso: string): string {
-  const date = new Date(iso);
+  const date = new Date(serverTimeValue(iso));
   if (Number.isNaN(date.getTime())) return iso;
   timeFormat ??= new Intl.DateTimeFormat('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
   return timeFormat.format(date);
