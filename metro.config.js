@@ -1,6 +1,12 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
+// Production exports drop unused exports (tree shaking). Set here rather than in the environment so
+// the release build, `npm run bundle` and `expo export` all bundle alike; development bundles are
+// not affected.
+process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+
 const config = getDefaultConfig(__dirname);
 const resolveDefault = (context, moduleName, platform) => context.resolveRequest(context, moduleName, platform);
 const resolve = config.resolver.resolveRequest ?? resolveDefault;
