@@ -1,11 +1,13 @@
 const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
-// Production exports drop unused exports (tree shaking). Set here rather than in the environment so
-// the release build, `npm run bundle` and `expo export` all bundle alike; development bundles are
-// not affected.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+// Exports drop unused exports (tree shaking). Set here rather than in the environment so the release
+// build (`expo export:embed`), `npm run bundle` and `expo export` all bundle alike; only for an export,
+// as development bundles never shake and `expo start` would print the experiment's notice.
+if (/^export(:|$)/.test(process.argv[2] ?? '')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
 const resolveDefault = (context, moduleName, platform) => context.resolveRequest(context, moduleName, platform);
