@@ -5,10 +5,11 @@ import { FlatList, View } from 'react-native';
 import { NativeChoice, NativeDate } from '@core/forms';
 import { api, useAuth } from '@core/session';
 import { useThemeColors } from '@core/theme';
-import { ActionButton, Divider, FilterPanel, Icon, IconButton, Loading, MobileText, NativeMenu, Status } from '@core/ui';
+import { ActionButton, Divider, FilterPanel, groupedRowCorners, Icon, IconButton, Loading, MobileText, NativeMenu, Status } from '@core/ui';
 import type { ChatFile } from '@shared/chat';
 import { NativeFile } from './native-file';
 import { groupFilesQuery } from './queries';
+import { serverTimeValue } from '@shared/server-time';
 
 const uploaderOptions = (userId: string) => [
   { id: 'all', name: 'Herkes' },
@@ -16,7 +17,7 @@ const uploaderOptions = (userId: string) => [
 ];
 
 const fileDate = (at: string) => {
-  const time = new Date(at);
+  const time = new Date(serverTimeValue(at));
   return Number.isNaN(time.getTime()) ? undefined : time.toLocaleDateString('tr-TR');
 };
 
@@ -74,10 +75,7 @@ export function MobileGroupFiles({ id, search, topInset = 0 }: MobileGroupFilesP
           alignItems: 'center',
           paddingHorizontal: 16,
           backgroundColor: colors.surface,
-          borderTopLeftRadius: first ? 16 : 0,
-          borderTopRightRadius: first ? 16 : 0,
-          borderBottomLeftRadius: last ? 16 : 0,
-          borderBottomRightRadius: last ? 16 : 0,
+          ...groupedRowCorners(first, last),
         }}
       >
         <View style={{ flex: 1 }}>{row}</View>

@@ -34,6 +34,13 @@ export const groupUnreadEvent = (site: string) => `group:${site}`;
 
 const ignore = () => undefined;
 
+/** Hands the session's token to the realtime client before a private channel joins; without a session it refuses. */
+export async function authorizeRealtime(db: UnreadBackend) {
+  const token = await getSessionAccessToken(db.auth);
+  if (!token) throw new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
+  await db.realtime.setAuth(token);
+}
+
 // The client hands back the channel of a topic until its removal has finished, so a new channel of
 // the same topic (a site change keeps user and company) must wait for the old one to go.
 const removals = new WeakMap<object, Map<string, Promise<void>>>();
@@ -91,9 +98,7 @@ export function subscribeCommunicationUnread({ db, client, user, company, site, 
     channel = opened;
     opened.on('broadcast', { event: DIRECT_UNREAD_EVENT }, () => refresh('direct'));
     if (site) opened.on('broadcast', { event: groupUnreadEvent(site) }, () => refresh('group'));
-    const token = await getSessionAccessToken(db.auth);
-    if (!token) throw new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
-    await db.realtime.setAuth(token);
+    await authorizeRealtime(db);
     if (ended) return;
     opened.subscribe((status) => {
       if (ended) return;
