@@ -29,6 +29,8 @@ export interface FakeDashboard {
   on(method: string, path: string, reply: FakeReply | FakeHandler): void;
   /** Requests of one path (without query), in order. */
   calls(method: string, path: string): RecordedRequest[];
+  /** Resolves with the `count`-th request of one path once the dashboard has received it. */
+  received(method: string, path: string, count?: number): Promise<RecordedRequest>;
   /** Forgets every answer and every request, as a new dashboard. */
   reset(): void;
   /** Every request from now on fails as an unreachable server; hanging ones fail too. */
@@ -51,13 +53,25 @@ const encoder = new TextEncoder();
 function createRouteTable() {
   const routes = new Map<string, FakeReply | FakeHandler>();
   const requests: RecordedRequest[] = [];
+  const waiting = new Set<() => void>();
+  const calls = (method: string, path: string) => requests.filter((r) => r.method === method.toUpperCase() && r.path === path);
   return {
     requests,
     on(method: string, path: string, reply: FakeReply | FakeHandler) {
       routes.set(`${method.toUpperCase()} ${path}`, reply);
     },
-    calls(method: string, path: string) {
-      return requests.filter((r) => r.method === method.toUpperCase() && r.path === path);
+    calls,
+    received(method: string, path: string, count = 1) {
+      return new Promise<RecordedRequest>((resolve) => {
+        const check = () => {
+          const seen = calls(method, path);
+          if (seen.length < count) return;
+          waiting.delete(check);
+          resolve(seen[count - 1]);
+        };
+        waiting.add(check);
+        check();
+      });
     },
     reset() {
       routes.clear();
@@ -84,6 +98,7 @@ function createRouteTable() {
         json,
       };
       requests.push(recorded);
+      for (const check of [...waiting]) check();
       const route = routes.get(`${method} ${recorded.path}`);
       try {
         return typeof route === 'function' ? await route(recorded) : (route ?? NOT_FOUND);
@@ -130,6 +145,7 @@ export async function createFakeDashboard(): Promise<FakeDashboard> {
     requests: table.requests,
     on: table.on,
     calls: table.calls,
+    received: table.received,
     reset: table.reset,
     async close() {
       for (const res of hanging) res.destroy();
@@ -211,6 +227,7 @@ export function createInProcessDashboard(url = 'http://dashboard.test'): InProce
     requests: table.requests,
     on: table.on,
     calls: table.calls,
+    received: table.received,
     reset() {
       table.reset();
       closed = false;

@@ -8,7 +8,6 @@ import { getPaletteBrand, initialPaletteBrand, setPaletteBrand } from '@core/the
 import { CompanyAppearanceProvider, useCompanyAppearance } from './company-appearance';
 import { CompanyInvitation } from './company-invitation';
 import { CompanyLogo } from './company-logo';
-import { ioTurn } from '@test-support/until-io';
 
 const USER = '6f1c2a4e-9b1d-4c1e-8a55-0d3c9e7b2f10';
 const mockAuth = { session: null as null | { user: { id: string } }, ready: true, error: null };
@@ -175,10 +174,8 @@ describe('invitations', () => {
       </CompanyAppearanceProvider>,
     );
     view.rerender(<CompanyAppearanceProvider>{null}</CompanyAppearanceProvider>);
-    // A table brand resolves through the store's promises alone: a few event-loop turns run it out.
-    await act(async () => {
-      for (let n = 0; n < 10; n += 1) await ioTurn();
-    });
+    // A table brand resolves through the store's promises alone: one flush of act runs it out.
+    await act(async () => {});
     expect(mockRouter.replace).not.toHaveBeenCalled();
     expect(store.items.has(guestKey)).toBe(false);
   });

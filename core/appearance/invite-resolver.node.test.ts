@@ -4,7 +4,6 @@ import { defaultCompanyBrand, findCompanyBrand } from '@shared/brands';
 
 import { createCompanyInviteResolver, inviteKey } from './invite-resolver';
 import { createPublicBrandFetcher } from './public-brand';
-import { ioTurn, untilIo } from '@test-support/until-io';
 
 const acme = { key: 'acme_build', name: 'Acme Yapı', primary: '#123456', lightAccent: '#234567', darkAccent: '#abcdef' };
 const DAY = 86_400_000;
@@ -98,7 +97,7 @@ describe('invite resolver', () => {
     });
     const { resolve } = setup();
     const both = Promise.all([resolve('acme-build'), resolve('acme_build')]);
-    await untilIo(() => dashboard.requests.length === 1);
+    await dashboard.received('GET', '/company-brands/acme-build.json');
     release();
     await expect(both).resolves.toEqual([acme, acme]);
     expect(dashboard.requests).toHaveLength(1);
@@ -112,12 +111,12 @@ describe('invite resolver', () => {
     const newer = { ...acme, name: 'Acme Yapı A.Ş.' };
     dashboard.on('GET', '/company-brands/acme-build.json', { body: newer });
     const { resolve, store, asked } = setup({ 'orvanta.public-company.v1.acme_build': entry(acme, checkedAt) });
+    const rewritten = store.written('orvanta.public-company.v1.acme_build');
     await expect(resolve('acme-build')).resolves.toEqual(acme);
     // The background read starts at once or not at all; when it starts, wait for what it stores.
-    for (let n = 0; n < 5; n += 1) await ioTurn();
     expect(asked.count).toBe(refreshed ? 1 : 0);
     const stored = () => JSON.parse(store.items.get('orvanta.public-company.v1.acme_build')!).appearance;
-    if (refreshed) await untilIo(() => stored().name === newer.name);
+    if (refreshed) await rewritten;
     expect(stored()).toEqual(refreshed ? newer : acme);
     expect(dashboard.requests).toHaveLength(refreshed ? 1 : 0);
   });

@@ -2,7 +2,6 @@ import { randomUUID } from 'node:crypto';
 import { createApiClient, jsonBody, type Request } from '@shared/api-client';
 import { taskCommentInputSchema, taskCommentResultSchema } from '@shared/tasks';
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
-import { untilIo } from '@test-support/until-io';
 import { createAccountOperations, type AccountOperations } from './account-operation';
 import { createFormController, type FormCommandHandlers, type FormCommandStore } from './form-controller';
 import type { FormCommand } from './form-command';
@@ -106,7 +105,7 @@ describe('a form command against the dashboard', () => {
     const done = form.settled();
     form.controller.submit({ body: ' Kablo çekildi ' }, scope);
     // The request reached the server and hangs there; only then does its time limit pass.
-    await untilIo(() => dashboard.calls('POST', path).length === 1);
+    await dashboard.received('POST', path);
     jest.advanceTimersByTime(TIMEOUT_MS);
     await done;
 

@@ -4,6 +4,8 @@ export type FakeKeyValueStore = KeyValueStore & {
   items: Map<string, string>;
   /** Operations that fail until cleared. */
   failing: Set<'getItem' | 'setItem' | 'removeItem'>;
+  /** Resolves with the value the next write gives `key`. */
+  written(key: string): Promise<string>;
   /** Back to the items it was made with, nothing failing. */
   reset(): void;
 };
@@ -11,6 +13,7 @@ export type FakeKeyValueStore = KeyValueStore & {
 export function createFakeKeyValueStore(initial?: Record<string, string>): FakeKeyValueStore {
   const items = new Map(Object.entries(initial ?? {}));
   const failing = new Set<'getItem' | 'setItem' | 'removeItem'>();
+  const writes = new Set<(key: string, value: string) => void>();
   const guard = (op: 'getItem' | 'setItem' | 'removeItem') => {
     if (failing.has(op)) throw new Error(`${op} failed`);
   };
@@ -26,9 +29,20 @@ export function createFakeKeyValueStore(initial?: Record<string, string>): FakeK
       guard('getItem');
       return items.get(key) ?? null;
     },
+    written(key) {
+      return new Promise((resolve) => {
+        const seen = (written: string, value: string) => {
+          if (written !== key) return;
+          writes.delete(seen);
+          resolve(value);
+        };
+        writes.add(seen);
+      });
+    },
     async setItem(key, value) {
       guard('setItem');
       items.set(key, value);
+      for (const seen of [...writes]) seen(key, value);
     },
     async removeItem(key) {
       guard('removeItem');

@@ -6,7 +6,6 @@ import { encryptedStorage } from '@core/storage/encrypted-storage';
 import { createApiClient, getSessionAccessToken, isApiError } from '@shared/api-client';
 import { createFakeAuth, type FakeAuth } from '@test-support/fake-auth';
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
-import { ioTurn, untilIo } from '@test-support/until-io';
 import { z } from 'zod';
 import { createBackendClient } from './backend-client';
 import { createMobileTokenSource } from './token-source';
@@ -145,9 +144,8 @@ describe('logout cut-off', () => {
     fakeTime();
     const signingOut = client.auth.signOut({ scope: 'local' });
     const out = settledFlag(signingOut);
-    await untilIo(() => auth.calls('POST', '/auth/v1/logout').length === 1);
-    jest.advanceTimersByTime(LOGOUT_CUTOFF_MS - 1);
-    for (let n = 0; n < 10; n += 1) await ioTurn();
+    await auth.received('POST', '/auth/v1/logout');
+    await jest.advanceTimersByTimeAsync(LOGOUT_CUTOFF_MS - 1);
     expect(out.done).toBe(false);
     jest.advanceTimersByTime(1);
     const { error } = await signingOut;
@@ -173,7 +171,7 @@ describe('logout cut-off', () => {
     auth.on('POST', '/functions/v1/request-login', () => new Promise((resolve) => (answer = () => resolve({ body: { ok: true } }))));
     const cut = withLogoutCutoff(fetch, 50);
     const slow = cut(`${auth.url}/functions/v1/request-login`, { method: 'POST' });
-    await untilIo(() => auth.calls('POST', '/functions/v1/request-login').length === 1);
+    await auth.received('POST', '/functions/v1/request-login');
     // Far past the logout's limit, and the request still waits for its answer.
     jest.advanceTimersByTime(10_000);
     answer();
@@ -190,8 +188,8 @@ describe('logout cut-off', () => {
     const logout = cut(`${auth.url}/auth/v1/logout`, { method: 'POST', signal: logoutCaller.signal });
     const ended = settledFlag(logout);
     logoutCaller.abort();
-    await untilIo(() => auth.calls('POST', '/auth/v1/logout').length === 1);
-    for (let n = 0; n < 10; n += 1) await ioTurn();
+    await auth.received('POST', '/auth/v1/logout');
+    await jest.advanceTimersByTimeAsync(0);
     expect(ended.done).toBe(false);
     jest.advanceTimersByTime(50);
     await expect(logout).resolves.toMatchObject({ status: 204 });

@@ -6,20 +6,17 @@ import { COMPANY, SITE_1, receiverContext } from '@test-support/receiver-fixture
 import { setupReceiver } from '@test-support/receiver-harness';
 import { receiverPromptKey } from './rules';
 import { RECEIVER_PROMPT, ReceiverSetupPrompt } from './setup-prompt';
-import { ioTurn } from '@test-support/until-io';
 
 const mockPush = jest.fn();
 jest.mock('expo-router', () => ({ router: { push: (path: string) => mockPush(path) } }));
 
 type Button = { text: string; style?: string; onPress: () => void };
 const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-// The receiver's fakes answer through promises alone: once the receiver is ready, a few turns of
-// the event loop run the prompt's reads out.
+// The receiver's fakes answer through promises alone: once the receiver is ready, one flush of act
+// runs the prompt's reads out.
 const settle = async (s: ReturnType<typeof setupReceiver>) => {
   await waitFor(() => expect(s.state().ready || !s.state().available).toBe(true));
-  await act(async () => {
-    for (let n = 0; n < 10; n += 1) await ioTurn();
-  });
+  await act(async () => {});
 };
 
 const oneSite = contextSchema.parse({

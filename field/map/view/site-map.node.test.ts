@@ -1,6 +1,5 @@
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
 import { SITE_MAP_MESSAGES, SITE_MAP_TIMEOUT_MS, loadFieldSiteMap, siteMapStyleBounds } from './site-map';
-import { untilIo } from '@test-support/until-io';
 
 const COMPANY = '11111111-1111-4111-8111-111111111111';
 const SITE = '22222222-2222-4222-8222-222222222222';
@@ -66,7 +65,7 @@ it('the caller aborting during the request fails with the abort, and stops liste
   const controller = new AbortController();
   const removed = jest.spyOn(controller.signal, 'removeEventListener');
   const read = loadFieldSiteMap(base, token, controller.signal);
-  await untilIo(() => server.calls('GET', PATH).length === 1);
+  await server.received('GET', PATH);
   controller.abort();
   await expect(read).rejects.toMatchObject({ name: 'AbortError' });
   expect(removed).toHaveBeenCalledWith('abort', expect.any(Function));
