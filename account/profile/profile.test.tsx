@@ -39,8 +39,6 @@ beforeEach(() => {
     alerts.push(`${title}: ${message ?? ''}`);
     buttons = (given ?? []) as typeof buttons;
   });
-  info.record = null;
-  info.release = { identifier: 'com.orvanta.app', version: '2.13.0', build: 41 };
   updates.enabled = false;
 });
 afterEach(async () => {

@@ -25,7 +25,7 @@ export type FakeAudioRoom = AudioRoomDoor & {
   rooms: FakeVoiceRoom[];
   /** Room settings for the next rooms made. */
   next: { failMicrophone?: boolean; holdConnect?: boolean; failConnect?: Error | null; name?: string };
-  /** No registrations, log, outputs or rooms; nothing failing. */
+  /** No log, outputs or rooms; nothing failing. Registrations stay: the app makes them once, as it loads. */
   reset(): void;
 };
 
@@ -87,7 +87,7 @@ export function createFakeAudioRoom(): FakeAudioRoom {
     rooms: [],
     next: {},
     reset() {
-      for (const list of [registrations, fake.log, fake.available, fake.rooms]) list.length = 0;
+      for (const list of [fake.log, fake.available, fake.rooms]) list.length = 0;
       Object.assign(fake, { failOutputs: false, failStart: false, next: {} });
     },
     registerGlobals: (options) => void registrations.push(options),

@@ -173,5 +173,7 @@ describe('a permission change during a joined call', () => {
     expect(audio.rooms.at(-1)!.disconnects).toBe(0);
     expect(calls.log.filter((entry) => entry.startsWith('finish:'))).toEqual([]);
     expect(request.calls.filter((c) => c.path === `direct-calls/${CALL}/join`)).toHaveLength(1);
+    // The re-read's reply still reaches the runtime: drawn before the test ends.
+    await act(async () => {});
   });
 });

@@ -24,16 +24,8 @@ let server: FakeStepServer;
 let alerts: { title: string; buttons: AlertButton[] }[] = [];
 
 beforeEach(() => {
-  fakeFiles.entries.clear();
-  fakeFiles.failCopy = false;
-  fakeFiles.putReplies.length = 0;
-  fakeFiles.folders.clear();
-  fakeFiles.folders.add(fakeFiles.cacheDirectory()).add(fakeFiles.documentDirectory());
   fakeFiles.send = async (put, bytes, signal) =>
     (await fetch(put.url, { method: 'PUT', headers: put.headers, body: bytes as unknown as BodyInit, signal })).status;
-  picker.answers.length = 0;
-  picker.launches.length = 0;
-  picker.pending = null;
   alerts = [];
   jest.spyOn(Alert, 'alert').mockImplementation((title, _message, buttons) => {
     alerts.push({ title, buttons: buttons ?? [] });
