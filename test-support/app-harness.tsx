@@ -1,15 +1,10 @@
 import path from 'node:path';
-import { act, render } from '@testing-library/react-native';
-import { ExpoRoot } from 'expo-router';
-import { store } from 'expo-router/build/global-state/router-store';
-import { getMockContext } from 'expo-router/build/testing-library/mock-config';
-// The router's jest mocks (gesture handler, reanimated, linking) and its screen matchers.
-import 'expo-router/testing-library';
-import type { renderRouter } from 'expo-router/testing-library';
+import { act } from '@testing-library/react-native';
 import type { AuthSession, ProviderAuth } from '@core/session';
 import { settings } from '@core/settings';
 import type { Request } from '@shared/api-client';
 import { createInProcessDashboard, type InProcessDashboard } from './fake-dashboard';
+import { renderRoutes, type RoutesView } from './render-routes';
 
 /**
  * The whole app as a user opens it: the real route files and root layout, signed in (or not) through
@@ -98,22 +93,7 @@ export function appContext(
   };
 }
 
-// The router's own test renderer turns fake timers on for the whole file; the app is drawn with the
-// same pieces on whichever clock the test runs (real unless the test itself moved to fake timers).
-function renderApp(directory: string, url: string): AppView {
-  process.env.EXPO_ROUTER_IMPORT_MODE = 'sync';
-  const rendered = render(<ExpoRoot context={getMockContext(directory)} location={url} />);
-  // The router's matchers (toHavePathname, toHaveSearchParams) read these from the screen.
-  return Object.assign(rendered, {
-    getPathname: () => store.getRouteInfo().pathname,
-    getSegments: () => store.getRouteInfo().segments,
-    getSearchParams: () => store.getRouteInfo().params,
-    getPathnameWithParams: () => store.getRouteInfo().pathnameWithParams,
-    getRouterState: () => store.state,
-  }) as unknown as AppView;
-}
-
-type AppView = ReturnType<typeof renderRouter>;
+type AppView = RoutesView;
 
 const fakeClock = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 
@@ -163,7 +143,7 @@ export async function openApp(
   const previousActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
   actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
   const routesDir = path.resolve(__dirname, '../routes');
-  const view = renderApp(routesDir, url);
+  const view = renderRoutes(routesDir, { initialUrl: url });
   const turn = () => (fakeClock() ? jest.advanceTimersByTimeAsync(0) : new Promise<void>((resolve) => setTimeout(resolve, 0)));
   const settle = async () => {
     let quiet = 0;

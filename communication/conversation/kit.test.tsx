@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Stack } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRoutes } from '@test-support/render-routes';
 import { KeyboardAvoidingView, Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ChatMessage } from './chat-message';
@@ -133,7 +133,7 @@ it.each([
   ['edge to edge under a 32-point status bar', 32, 88],
 ])('the conversation keeps clear of the keyboard by the stack header it sits under, %s', (_name, top, offset) => {
   const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top, left: 0, right: 0, bottom: 0 } };
-  renderRouter(
+  renderRoutes(
     {
       _layout: () => (
         <SafeAreaProvider initialMetrics={metrics}>

@@ -42,8 +42,6 @@ async function start(children = <Probe />) {
 }
 
 beforeEach(() => {
-  store.items.clear();
-  store.failing.clear();
   mockAuth.session = null;
   mockAuth.ready = true;
   mockWorkspace.context = undefined;

@@ -77,8 +77,7 @@ describe('TaskText', () => {
 
 describe('NativeDate', () => {
   beforeEach(() => {
-    dialog.current = null;
-    dialog.opened.length = 0;
+    dialog.reset();
   });
 
   function DateField({ row, initial = null }: { row?: boolean; initial?: string | null }) {

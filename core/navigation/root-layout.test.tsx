@@ -1,6 +1,6 @@
 import type { AuthSession, ProviderAuth } from '@core/session';
-import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { renderRoutes } from '@test-support/render-routes';
 import { Redirect, Stack } from 'expo-router';
 import { Pressable, Text } from 'react-native';
 import { useWorkspace } from '@core/workspace';
@@ -118,10 +118,9 @@ const routes = {
   ),
 };
 
-async function open(url: string) {
-  const view = renderRouter(routes, { initialUrl: url });
-  for (let i = 0; i < 6; i++) await act(async () => {});
-  return view;
+// Not awaited: the app's own start-up replies land while the test waits with waitFor.
+function open(url: string) {
+  return renderRoutes(routes, { initialUrl: url });
 }
 
 beforeEach(() => {
@@ -132,8 +131,8 @@ beforeEach(() => {
 });
 
 it.each(['/', '/anasayfa', '/profil'])('signed out, opening %s lands on sign-in', async (url) => {
-  await open(url);
-  expect(screen.getByText('giriş ekranı')).toBeTruthy();
+  open(url);
+  await waitFor(() => expect(screen.getByText('giriş ekranı')).toBeTruthy());
   expect(screen).toHavePathname('/giris');
   expect(screen.queryByText('özet ekranı')).toBeNull();
 });
@@ -141,8 +140,8 @@ it.each(['/', '/anasayfa', '/profil'])('signed out, opening %s lands on sign-in'
 it('a stored session that cannot be read leaves only the full-page error, even when a session arrives', async () => {
   backend.failRead = true;
   backend.session = session;
-  await open('/');
-  expect(screen.getByText('Kaydedilen oturum açılamadı. Uygulamayı yeniden açın.')).toBeTruthy();
+  open('/');
+  await waitFor(() => expect(screen.getByText('Kaydedilen oturum açılamadı. Uygulamayı yeniden açın.')).toBeTruthy());
   expect(screen.queryByText('özet ekranı')).toBeNull();
   expect(screen.queryByText('giriş ekranı')).toBeNull();
 });
@@ -150,8 +149,8 @@ it('a stored session that cannot be read leaves only the full-page error, even w
 it('signed in, the start route leads to the home tab', async () => {
   backend.session = session;
   backend.context = contextWith(['tasks', 'chat']);
-  await open('/');
-  expect(screen.getByText('özet ekranı')).toBeTruthy();
+  open('/');
+  await waitFor(() => expect(screen.getByText('özet ekranı')).toBeTruthy());
   expect(screen).toHavePathname('/anasayfa');
 });
 
@@ -164,8 +163,8 @@ it.each<[string, string[], string, Record<string, string>]>([
 ])('signed in, %s with modules %p lands on %s', async (url, modules, pathname, params) => {
   backend.session = session;
   backend.context = contextWith(modules);
-  await open(url);
-  expect(screen).toHavePathname(pathname);
+  open(url);
+  await waitFor(() => expect(screen).toHavePathname(pathname));
   expect(screen).toHaveSearchParams(params);
 });
 
@@ -175,8 +174,8 @@ it.each<[string, string, Record<string, string>]>([
 ])('signed in, %s lands on %s keeping its parameters', async (url, pathname, params) => {
   backend.session = session;
   backend.context = contextWith(['chat']);
-  await open(url);
-  expect(screen).toHavePathname(pathname);
+  open(url);
+  await waitFor(() => expect(screen).toHavePathname(pathname));
   expect(screen).toHaveSearchParams(params);
 });
 
@@ -187,8 +186,8 @@ it.each([
 ])('signed in, the redirect route %s lands on %s', async (url, pathname) => {
   backend.session = session;
   backend.context = contextWith(['field']);
-  await open(url);
-  expect(screen).toHavePathname(pathname);
+  open(url);
+  await waitFor(() => expect(screen).toHavePathname(pathname));
 });
 
 it('switching to a company without the module of the open tab leads home', async () => {
@@ -196,27 +195,27 @@ it('switching to a company without the module of the open tab leads home', async
   const context = contextWith(['tasks']);
   context.companies.push({ ...context.companies[0], id: OTHER, name: 'Beton', features: {} });
   backend.context = context;
-  await open('/gorevler');
+  open('/gorevler');
+  await waitFor(() => expect(screen.getByText('görevler ekranı')).toBeTruthy());
   expect(screen).toHavePathname('/gorevler');
   fireEvent.press(screen.getByText('görevler ekranı'));
-  for (let i = 0; i < 4; i++) await act(async () => {});
-  expect(screen).toHavePathname('/anasayfa');
+  await waitFor(() => expect(screen).toHavePathname('/anasayfa'));
   expect(screen.getByText('özet ekranı')).toBeTruthy();
 });
 
 it('signed in, an allowed tab opens as asked', async () => {
   backend.session = session;
   backend.context = contextWith(['chat']);
-  await open('/aramalar');
+  open('/aramalar');
+  await waitFor(() => expect(screen.getByText('aramalar ekranı')).toBeTruthy());
   expect(screen).toHavePathname('/aramalar');
-  expect(screen.getByText('aramalar ekranı')).toBeTruthy();
 });
 
 it('signed in, a failed context load shows the failure with a retry inside the tabs', async () => {
   backend.session = session;
   backend.fail = true;
-  await open('/');
-  expect(screen.getByText('Çalışma alanı açılamadı')).toBeTruthy();
+  open('/');
+  await waitFor(() => expect(screen.getByText('Çalışma alanı açılamadı')).toBeTruthy());
   expect(screen.getByText('Bu firmaya erişiminiz yok.')).toBeTruthy();
   expect(screen.getByRole('button', { name: 'Yeniden dene' })).toBeTruthy();
 });

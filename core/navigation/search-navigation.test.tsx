@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Stack, router } from 'expo-router';
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRoutes } from '@test-support/render-routes';
 import { useEffect } from 'react';
 import { Pressable, Text, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useSearchNavigation } from './search-navigation';
@@ -49,7 +49,7 @@ const frames = async () => {
 
 async function start() {
   scrolls.length = 0;
-  renderRouter({ _layout: () => <Stack />, index: ListScreen, ara: () => <Text>arama</Text>, other: () => <Text>başka</Text> }, { initialUrl: '/' });
+  renderRoutes({ _layout: () => <Stack />, index: ListScreen, ara: () => <Text>arama</Text>, other: () => <Text>başka</Text> }, { initialUrl: '/' });
   await act(async () => {});
   runFramesByHand();
 }

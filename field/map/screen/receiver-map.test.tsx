@@ -1,5 +1,6 @@
 import { Text } from 'react-native';
-import { renderRouter, screen } from 'expo-router/testing-library';
+import { screen } from 'expo-router/testing-library';
+import { renderRoutes } from '@test-support/render-routes';
 import type { AuthState } from '@core/session';
 import type { FieldReceiverState } from '@field/receiver';
 import { RECEIVER_MAP_TEXT, ReceiverMap } from './receiver-map';
@@ -24,7 +25,7 @@ const session = { access_token: 't', refresh_token: 'r', user: { id: USER } };
 const bound = { ready: true, permitted: true, receiverCompanyId: COMPANY, receiverSiteId: SITE };
 
 function mount() {
-  renderRouter({ index: ReceiverMap, giris: () => <Text>Giriş</Text> }, { initialUrl: '/' });
+  renderRoutes({ index: ReceiverMap, giris: () => <Text>Giriş</Text> }, { initialUrl: '/' });
 }
 
 it('without a session goes to sign-in', () => {
