@@ -1,4 +1,5 @@
 import path from 'node:path';
+import React from 'react';
 import { act } from '@testing-library/react-native';
 import type { AuthSession, ProviderAuth } from '@core/session';
 import { settings } from '@core/settings';
@@ -100,6 +101,24 @@ const fakeClock = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock'
 // A bound on replies still coming, not a pace: each round is one turn of whichever clock runs.
 const SETTLE_ROUNDS = 50;
 
+const reactInternals = (React as unknown as { __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown[] | null } })
+  .__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
+
+/** Makes React's act environment true exactly while an act scope runs; returns the undo. */
+function actOnlyInScope(): () => void {
+  const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
+  const previous = scope.IS_REACT_ACT_ENVIRONMENT;
+  Object.defineProperty(globalThis, 'IS_REACT_ACT_ENVIRONMENT', {
+    configurable: true,
+    get: () => reactInternals.actQueue !== null,
+    // The testing library sets it around its own act calls and waits; the scope itself decides here.
+    set: () => undefined,
+  });
+  return () => {
+    Object.defineProperty(globalThis, 'IS_REACT_ACT_ENVIRONMENT', { configurable: true, writable: true, value: previous });
+  };
+}
+
 export interface AppHarness {
   dashboard: InProcessDashboard;
   view: AppView;
@@ -137,11 +156,9 @@ export async function openApp(
   const previousFetch = global.fetch;
   global.fetch = dashboard.fetch;
   // The open app does its own I/O, as on a phone: replies and the timers they start land whenever they
-  // come, not inside a test's act. The test's own events still go through act (fireEvent, act), and
-  // what it checks it waits for with `findBy…`/`waitFor`.
-  const actEnvironment = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
-  const previousActEnvironment = actEnvironment.IS_REACT_ACT_ENVIRONMENT;
-  actEnvironment.IS_REACT_ACT_ENVIRONMENT = false;
+  // come. React counts an update as the test's only inside an act scope (fireEvent, act, the waits'
+  // own steps); outside one it is the app's own work, not an update the test failed to wrap.
+  const closeActScope = actOnlyInScope();
   const routesDir = path.resolve(__dirname, '../routes');
   const view = renderRoutes(routesDir, { initialUrl: url });
   const turn = () => (fakeClock() ? jest.advanceTimersByTimeAsync(0) : new Promise<void>((resolve) => setTimeout(resolve, 0)));
@@ -163,7 +180,7 @@ export async function openApp(
       act(() => view.unmount());
       global.fetch = previousFetch;
       settings.dashboardUrl = previousUrl;
-      actEnvironment.IS_REACT_ACT_ENVIRONMENT = previousActEnvironment;
+      closeActScope();
       state.session = null;
       await dashboard.close();
     },

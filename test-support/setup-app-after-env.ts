@@ -29,6 +29,8 @@ beforeEach(() => {
   for (const [path, name] of doorFakes) (jest.requireMock(path) as Record<string, { reset(): void }>)[name].reset();
 });
 
-// The query cache tells screens of replies in a batch of its own, on a timer: drawn inside act, as a
-// user's event is, whenever it lands.
+// The query cache tells screens of replies in a batch of its own: here at the end of the current
+// task rather than on a zero-delay timer, so a reply reaches the screen on either clock without
+// moving it, and drawn inside act, as a user's event is.
+notifyManager.setScheduler((batch) => void Promise.resolve().then(batch));
 notifyManager.setNotifyFunction((notify) => act(notify));

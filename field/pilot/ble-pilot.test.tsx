@@ -1,6 +1,7 @@
 import { Text } from 'react-native';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import { renderRouter, screen as routerScreen } from 'expo-router/testing-library';
+import { screen as routerScreen } from 'expo-router/testing-library';
+import { renderRoutes } from '@test-support/render-routes';
 import { appState } from '@core/platform/app-state';
 import type { FakeAppState } from '@core/platform/app-state.fake';
 import { createFakeFieldModule, type FakeFieldModule } from '@field/receiver/native.fake';
@@ -29,7 +30,7 @@ const isDisabled = (name: string) => button(name).props.accessibilityState?.disa
 
 describe('BlePilot flag gate', () => {
   it.each([false, undefined, 'true', 1])('sends a visitor home when the flag is %j', async (flag) => {
-    const router = renderRouter(
+    const router = renderRoutes(
       {
         index: () => <Text>Ana sayfa</Text>,
         'ble-pilot': () => <BlePilot enabled={flag} module={createFakeFieldModule()} env={createFakePilotEnvironment()} />,

@@ -1,6 +1,7 @@
 import { forwardRef, useState, type ComponentProps } from 'react';
 import { Stack, router, useIsFocused } from 'expo-router';
-import { act, fireEvent, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, screen } from 'expo-router/testing-library';
+import { renderRoutes } from '@test-support/render-routes';
 import { QueryClientProvider } from '@tanstack/react-query';
 import { createFakeAppState } from '@core/platform/app-state.fake';
 import { createSessionQueryClient } from '@core/query';
@@ -93,6 +94,8 @@ function setup(options: { view?: FieldMapViewName; ownOnly?: boolean; bound?: bo
     maptilerLogoUrl: 'https://maptiler.example/logo.svg',
   };
   const client = createSessionQueryClient(UID);
+  // The app's workspace keeps its context read observed; here nothing does, so it is kept by hand.
+  client.setQueryDefaults([UID, 'context'], { gcTime: Infinity });
   client.setQueryData([UID, 'context'], { platform_admin: false, companies: [], sites: [] });
 
   let switchSite: (site: string) => void = () => undefined;
@@ -125,7 +128,7 @@ function setup(options: { view?: FieldMapViewName; ownOnly?: boolean; bound?: bo
   }
 
   const mount = () =>
-    renderRouter(
+    renderRoutes(
       {
         _layout: () => (
           <QueryClientProvider client={client}>
@@ -175,14 +178,8 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-// Query results reach the screen through zero-delay timers, which fake timers run one step later.
-const flush = async () => {
-  for (let round = 0; round < 3; round += 1) {
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-  }
-};
+// Lets the replies already given, and what is due now on the fake clock, reach the screen.
+const flush = () => act(() => jest.advanceTimersByTimeAsync(0));
 
 describe('field map screen', () => {
   it('draws the first snapshot read for the site with the accuracy limit', async () => {
@@ -387,7 +384,7 @@ describe('field map screen', () => {
     await flush();
     expect(s.calls).toHaveLength(2);
     expect(s.fake.state.cacheInvalidations).toBe(1);
-    await act(async () => answerRefresh(mapSnapshot({ receivers: [] })));
+    act(() => answerRefresh(mapSnapshot({ receivers: [] })));
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Haritayı yenile' }));
     await flush();

@@ -2,7 +2,8 @@ import type { ReactNode } from 'react';
 import { Text } from 'react-native';
 import { Stack, useLocalSearchParams } from 'expo-router';
 import { render } from '@testing-library/react-native';
-import { act, fireEvent, renderRouter, screen, waitFor } from 'expo-router/testing-library';
+import { act, fireEvent, screen, waitFor } from 'expo-router/testing-library';
+import { renderRoutes } from '@test-support/render-routes';
 import { QueryClientProvider, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { SessionQueries } from '@core/query';
 import { createSessionQueryClient } from '@core/query';
@@ -60,7 +61,7 @@ it('a press opens the field tab on its map, afresh for this moment', async () =>
     return <Text>{`${params.view} ${params.opening}`}</Text>;
   }
   const client = createSessionQueryClient(UID);
-  renderRouter(
+  renderRoutes(
     {
       _layout: () => withClient(client, <Stack />),
       index: () => <SiteMapCardView site={site} uid={UID} epoch={0} accessToken="token-1" read={read} dashboardUrl={DASHBOARD} now={() => 1798794000000} />,
