@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRoutes } from '@test-support/render-routes';
 import { Stack } from 'expo-router';
 import { clearConversationDrafts } from '@core/drafts';
 import { createFakeAppState } from '@core/platform/app-state.fake';
@@ -49,7 +49,7 @@ function setup() {
   const appState = createFakeAppState();
   // The app opens a room only once signed in; the voice runtime it calls from comes with the session.
   const Room = () => (useAuth().session ? <DirectRoom id={CONVERSATION} companyId={APP_COMPANY} doors={{ request, db, appState }} /> : null);
-  renderRouter(
+  renderRoutes(
     {
       _layout: () => (
         <AuthRoot auth={fakeProviderAuth(appSession())} network={null} appState={appState}>
@@ -67,11 +67,14 @@ function setup() {
   return { request, channel: () => db.live().find((c) => c.topic === 'direct:topic')! };
 }
 
-const flush = async (ms = 0) => {
-  for (let i = 0; i < 4; i++) await act(async () => void (await jest.advanceTimersByTimeAsync(ms / 4)));
-};
+// The room's polls and retries are timers: these tests move the clock themselves.
+const flush = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
-beforeEach(() => clearConversationDrafts());
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearConversationDrafts();
+});
+afterEach(() => jest.useRealTimers());
 
 it('no draft edit is offered while a send runs; a lost reply is resent with its request id and the server holds one message', async () => {
   const room = setup();

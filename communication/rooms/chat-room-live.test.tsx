@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { renderRouter } from 'expo-router/testing-library';
+import { renderRoutes } from '@test-support/render-routes';
 import { Stack } from 'expo-router';
 import { clearConversationDrafts, conversationDrafts, draftKey, updateConversationDraft } from '@core/drafts';
 import { createFakeAppState } from '@core/platform/app-state.fake';
@@ -44,7 +44,7 @@ function setup(options: { archived?: boolean; canManage?: boolean; focus?: strin
   const db: FakeUnreadBackend = createFakeUnreadBackend();
   const appState = createFakeAppState();
   const Room = () => <MobileChatRoom id={GROUP} focus={options.focus ?? null} doors={{ request, db, appState }} />;
-  const view = renderRouter(
+  const view = renderRoutes(
     {
       _layout: () => (
         <AuthRoot auth={fakeProviderAuth(appSession())} network={null} appState={appState}>
@@ -63,13 +63,16 @@ function setup(options: { archived?: boolean; canManage?: boolean; focus?: strin
   return { request, db, appState, reply, view, historyReads, channel: () => db.live()[0] };
 }
 
-const flush = async (ms = 0) => {
-  for (let i = 0; i < 4; i++) await act(async () => void (await jest.advanceTimersByTimeAsync(ms / 4)));
-};
+// The room's polls and retries are timers: these tests move the clock themselves.
+const flush = (ms = 0) => act(() => jest.advanceTimersByTimeAsync(ms));
 
 const scope = `group:${APP_USER}:${GROUP}:main`;
 
-beforeEach(() => clearConversationDrafts());
+beforeEach(() => {
+  jest.useFakeTimers();
+  clearConversationDrafts();
+});
+afterEach(() => jest.useRealTimers());
 
 it('a live channel refreshes on "changed", and "access_changed" empties every thread draft and shows loading until read again', async () => {
   const room = setup();

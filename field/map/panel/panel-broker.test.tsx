@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 import { router, Stack, useNavigation } from 'expo-router';
-import { act, fireEvent, renderHook, renderRouter, screen } from 'expo-router/testing-library';
+import { act, fireEvent, renderHook, screen } from 'expo-router/testing-library';
+import { renderRoutes } from '@test-support/render-routes';
 import { FieldMapPanelProvider, FieldMapSheet, useFieldMapPanelActions, useFieldMapPanelActive } from './panel-broker';
 import { FieldMapPanelRoute } from './panel-route';
 
@@ -74,7 +75,7 @@ function Home() {
 }
 
 function renderApp(initialUrl = '/') {
-  return renderRouter(
+  return renderRoutes(
     {
       _layout: Layout,
       index: Home,
@@ -97,6 +98,7 @@ const flushTurn = () =>
 beforeEach(() => {
   log = [];
 });
+afterEach(() => jest.useRealTimers());
 
 describe('field map panel broker', () => {
   it('fails outside its provider', () => {
@@ -119,6 +121,8 @@ describe('field map panel broker', () => {
   });
 
   it('a second owner takes the sheet over and the first is dismissed', async () => {
+    // The route's one-turn wait is a timer this test runs.
+    jest.useFakeTimers();
     const app = renderApp();
     await present('A');
     await present('B');
@@ -165,6 +169,8 @@ describe('field map panel broker', () => {
   });
 
   it('a panel route opened with no owner presenting leaves again', async () => {
+    // The route's one-turn wait is a timer this test runs.
+    jest.useFakeTimers();
     const app = renderApp('/field-map-panel?owner=nobody');
     await flushTurn();
     expect(app.getPathname()).toBe('/anasayfa');
@@ -195,6 +201,8 @@ describe('field map panel broker', () => {
   });
 
   it('a new provider drops an open sheet without dismissing its owner', async () => {
+    // The route's one-turn wait is a timer this test runs.
+    jest.useFakeTimers();
     renderApp();
     await present('A', { detail: true });
     expect(await screen.findByText('A ayrıntı')).toBeTruthy();
