@@ -28,7 +28,8 @@ async function mount(context: unknown, placement: 'content' | 'header' = 'conten
       </WorkspaceProvider>
     </AuthRoot>,
   );
-  for (let i = 0; i < 4; i++) await act(async () => {});
+  // The session and the context come through promises alone: one flush of act runs them out.
+  await act(async () => {});
 }
 
 it('one company with one site shows its label, is no button and opens nothing', async () => {

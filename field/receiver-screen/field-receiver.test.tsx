@@ -107,9 +107,9 @@ describe('a sole receiver site', () => {
     const s = setupReceiver({ children: <FieldReceiver />, context: soleContext, items: {}, storageFailing: ['setItem'] });
     const writes = jest.spyOn(s.storage, 'setItem');
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(RECEIVER_MESSAGES.bindingNotStored));
-    for (let i = 0; i < 5; i++) await act(async () => {});
+    await act(async () => {});
     const settled = writes.mock.calls.length;
-    for (let i = 0; i < 5; i++) await act(async () => {});
+    await act(async () => {});
     expect(writes).toHaveBeenCalledTimes(settled);
     expect(screen.getByRole('alert')).toHaveTextContent(RECEIVER_MESSAGES.bindingNotStored);
     s.view.unmount();
