@@ -50,7 +50,7 @@ describe('a request for a hidden tab is sent where the tab stands for', () => {
   it('an in-app push to "/hesap" opens the profile', async () => {
     app = await openApp('/anasayfa', { context: appContext({ modules: ['chat'] }) });
     await app.until(() => expect(landed().pathname).toBe('/anasayfa'));
-    act(() => router.push('/hesap'));
+    await act(async () => router.push('/hesap'));
     await app.until(() => expect(landed()).toEqual({ pathname: '/profil', params: {} }));
   });
 });
