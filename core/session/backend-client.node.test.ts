@@ -5,7 +5,7 @@ import { createAesGcmCipher } from '@core/storage/cipher';
 import { encryptedStorage } from '@core/storage/encrypted-storage';
 import { createApiClient, getSessionAccessToken, isApiError } from '@shared/api-client';
 import { createFakeAuth, createInProcessAuth, type FakeAuth } from '@test-support/fake-auth';
-import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
+import { createFakeDashboard, type FakeDashboard, type InProcessDashboard } from '@test-support/fake-dashboard';
 import { z } from 'zod';
 import { createBackendClient } from './backend-client';
 import { createMobileTokenSource } from './token-source';
@@ -31,8 +31,9 @@ function setup() {
   const storage = encryptedStorage(plain, keys, createAesGcmCipher(createFakeRandomSource()), { retainInvalid: false });
   // The phone's network: off, every request fails at once as the phone's fetch does without a connection.
   const network = { offline: false };
+  const send = (auth as Partial<InProcessDashboard>).fetch ?? fetch;
   const phoneFetch: typeof fetch = (input, init) =>
-    network.offline ? Promise.reject(new TypeError('Network request failed')) : fetch(input, init);
+    network.offline ? Promise.reject(new TypeError('Network request failed')) : send(input, init);
   const client = createBackendClient({ url: auth.url, publishableKey: 'publishable-key', storage, fetch: phoneFetch })!;
   return { plain, secure, client, network };
 }
@@ -130,8 +131,11 @@ describe('the token source over the real client', () => {
 describe('logout cut-off', () => {
   // The cut-off runs on fake time, so it passes exactly when a test moves that time on; the
   // sockets and the event loop stay real.
-  const fakeTime = () =>
+  let faked = false;
+  const fakeTime = () => {
+    faked = true;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+  };
   afterEach(() => jest.useRealTimers());
 
   const settledFlag = (promise: Promise<unknown>) => {
@@ -212,24 +216,26 @@ it('carries no database or storage client: asking for one fails at once', () => 
 });
 
 describe('local sign-out', () => {
-  const fakeTime = () =>
+  let faked = false;
+  const fakeTime = () => {
+    faked = true;
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+  };
   // The backend library logs every request that gets no answer; offline, that is each refresh attempt.
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
   // Time is fake here, so the auth routes answer in this process (no socket to wait for between steps
   // of the clock): the client's fetch is the fake's own.
-  const networkFetch = global.fetch;
   beforeEach(async () => {
     await auth.close();
     auth = createInProcessAuth();
-    global.fetch = (auth as ReturnType<typeof createInProcessAuth>).fetch;
   });
   // The library's own sign-out may still be refreshing: the server goes first, while time is still
   // fake, so its next attempt waits on a timer that never fires.
   afterEach(async () => {
     await auth.close();
+    if (faked) await jest.advanceTimersByTimeAsync(0);
+    faked = false;
     jest.useRealTimers();
-    global.fetch = networkFetch;
   });
 
   /** Moves fake time on by `ms`, letting every reply due meanwhile land; true once `promise` settled. */
