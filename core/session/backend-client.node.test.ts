@@ -131,11 +131,8 @@ describe('the token source over the real client', () => {
 describe('logout cut-off', () => {
   // The cut-off runs on fake time, so it passes exactly when a test moves that time on; the
   // sockets and the event loop stay real.
-  let faked = false;
-  const fakeTime = () => {
-    faked = true;
+  const fakeTime = () =>
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
-  };
   afterEach(() => jest.useRealTimers());
 
   const settledFlag = (promise: Promise<unknown>) => {
