@@ -76,9 +76,7 @@ function setup(copies = 1) {
 }
 
 const press = (name: string) => fireEvent.press(screen.getByRole('button', { name }));
-const flush = () => act(async () => {
-  for (let n = 0; n < 5; n += 1) await Promise.resolve();
-});
+const flush = () => act(async () => {});
 const scopeOf = (user: string, epoch = 0) => `${user}:${epoch}:form:task-comment:t1`;
 const heldIn = (scope: string) => conversationDrafts.peek(`${scope}:command`);
 

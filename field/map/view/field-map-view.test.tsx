@@ -111,12 +111,8 @@ function setup(options: Options = {}) {
 }
 
 const siteRow = (maptiler_map_id: string | null): SiteRow => ({ id: SITE, company_id: COMPANY, maptiler_map_id });
-// Query results reach the view on a zero-delay timer.
-const flush = async () => {
-  for (let round = 0; round < 4; round += 1) {
-    await act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-  }
-};
+// Lets the replies already given reach the view.
+const flush = () => act(async () => {});
 const notice = (text: string) => screen.queryByText(text);
 
 describe('field map view', () => {
