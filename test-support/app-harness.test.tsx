@@ -24,3 +24,38 @@ it('signed out, the app opens on sign-in and asks the dashboard nothing', async 
     await app.close();
   }
 });
+
+describe('the clock', () => {
+  const fakeClock = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
+
+  it('a test that moves time turns fake timers on itself, and the open app runs on them', async () => {
+    jest.useFakeTimers();
+    const app = await openApp('/');
+    try {
+      await waitFor(() => expect(app.view.getPathname()).toBe('/anasayfa'));
+      const reads = app.dashboard.calls('GET', '/api/v1/context').length;
+      // The workspace context is read again every 30 s, on the clock the test moves.
+      await app.advance(29_000);
+      expect(app.dashboard.calls('GET', '/api/v1/context')).toHaveLength(reads);
+      await app.advance(2_000);
+      expect(app.dashboard.calls('GET', '/api/v1/context')).toHaveLength(reads + 1);
+    } finally {
+      await app.close();
+      jest.useRealTimers();
+    }
+  });
+
+  it('the next test starts on the real clock, and an app opened there answers and closes quietly', async () => {
+    expect(fakeClock()).toBe(false);
+    const errors = jest.spyOn(console, 'error');
+    const app = await openApp('/');
+    try {
+      await waitFor(() => expect(app.view.getPathname()).toBe('/anasayfa'));
+      await app.settle();
+    } finally {
+      await app.close();
+    }
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});
