@@ -102,8 +102,6 @@ export function appContext(
   };
 }
 
-type AppView = RoutesView;
-
 const fakeClock = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock');
 
 // A bound on replies still coming, not a pace: each round is one turn of whichever clock runs.
@@ -129,7 +127,7 @@ function actOnlyInScope(): () => void {
 
 export interface AppHarness {
   dashboard: InProcessDashboard;
-  view: AppView;
+  view: RoutesView;
   /**
    * Lets every reply the dashboard owes (hanging ones aside), the effects it starts and zero-delay
    * timers run, for a test that checks that something did not happen. Waits for something to show
