@@ -8,7 +8,7 @@ import { Loading, Status } from '@core/ui';
 import { workspaceContextQuery } from '@core/workspace';
 import { isApiError } from '@shared/api-client';
 import { companyModuleAvailable } from '@shared/workspace-context';
-import { Detail } from './detail';
+import { Detail, type TaskSourcesSlot } from './detail';
 import { taskDetailQuery } from '../record/queries';
 
 const accessError = (error: unknown) => (isApiError(error) && (error.status === 401 || error.status === 403) ? error : null);
@@ -18,7 +18,7 @@ function Page({ children }: { children: React.ReactNode }) {
 }
 
 /** Loads the task and its workspace, gates on access and the tasks module, and hosts the body. */
-export function MobileTaskDetail({ id }: { id: string }) {
+export function MobileTaskDetail({ id, sources }: { id: string; sources?: TaskSourcesSlot }) {
   const userId = useAuth().session?.user.id ?? '';
   const focused = useIsFocused();
   const context = useQuery({ ...workspaceContextQuery(userId, taskApi), enabled: focused });
@@ -69,6 +69,7 @@ export function MobileTaskDetail({ id }: { id: string }) {
       refresh={reload}
       reread={reread}
       scrollOffset={scroll.current}
+      sources={sources}
       onScrollOffset={(offset) => {
         scroll.current = offset;
       }}

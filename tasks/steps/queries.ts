@@ -1,6 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { versionedImageCache } from '@core/query';
-import type { PrivateImage } from '@field/map';
+import { versionedImageCache, type PrivateImage } from '@core/query';
 import type { Request } from '@shared/api-client';
 import { taskStepDetailSchema, taskStepPaths } from '@shared/task-steps';
 

@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { usePermissionEpoch } from '@core/query';
+import { readPrivateImage, usePermissionEpoch } from '@core/query';
 import { getApiAccessToken, useAuth } from '@core/session';
 import { styles, useThemeColors } from '@core/theme';
 import { ActionButton } from '@core/ui';
-import { readPrivateImage } from '@field/map';
 import { taskStepPhotoQuery } from './queries';
 import { STEP_SCREEN_TEXT as TEXT } from './step-rules';
 

@@ -1,6 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { versionedImageCache } from '@core/query';
-import type { PrivateImage } from '@field/map/private-image';
+import { versionedImageCache, type PrivateImage } from '@core/query';
 
 /** A preview read again after this long, when the card shows again, with its ETag. */
 export const SITE_MAP_PREVIEW_STALE_MS = 300_000;
