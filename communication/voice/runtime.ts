@@ -1,5 +1,5 @@
 import type { SecureStoreDoor } from '@core/platform/secure-store';
-import { isApiError, jsonBody, type Request } from '@shared/api-client';
+import { isAccessDenied, isApiError, jsonBody, type Request } from '@shared/api-client';
 import {
   callEndReplySchema,
   callLive,
@@ -196,7 +196,7 @@ export class VoiceRuntime {
   private readCurrentCall(): void {
     const query = this.deps.client.getQueryCache().find<DirectCallInbox>({ queryKey: this.inboxKey, exact: true });
     const error = query?.state.error;
-    const refused = isApiError(error) && (error.status === 401 || error.status === 403) && query?.state.status === 'error';
+    const refused = isAccessDenied(error) && query?.state.status === 'error';
     this.setCall(refused ? null : (query?.state.data?.call ?? null));
   }
 

@@ -6,7 +6,7 @@ import { useAuth } from '@core/session';
 import { styles, typography, useThemeColors } from '@core/theme';
 import { ActionButton, Icon, IconButton, Loading, Screen, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
-import { isApiError } from '@shared/api-client';
+import { isAccessDenied, isApiError } from '@shared/api-client';
 import { canCompleteTaskSteps, type Task, type TaskDetail, type TaskStatus } from '@shared/tasks';
 import { taskBoardQuery } from '../boards/queries';
 import { useTaskChecklist } from '../checklist/use-task-checklist';
@@ -38,7 +38,6 @@ export interface DetailProps {
 
 export type TaskSourcesSlot = (task: Task) => ReactNode;
 
-const denied = (error: unknown) => isApiError(error) && (error.status === 401 || error.status === 403);
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : 'İşlem tamamlanamadı.');
 
 export function Detail({ detail, refreshError, retryRefresh, refresh, reread, scrollOffset, onScrollOffset, sources }: DetailProps) {
@@ -72,7 +71,7 @@ export function Detail({ detail, refreshError, retryRefresh, refresh, reread, sc
   const busy = sending || checklist.pendingIds.length > 0;
   const commandError = patch.error ?? comment.error;
 
-  if ((board.error && !board.data) || denied(board.error) || (isApiError(commandError) && commandError.status === 403)) {
+  if ((board.error && !board.data) || isAccessDenied(board.error) || (isApiError(commandError) && commandError.status === 403)) {
     return (
       <View style={[styles.page, { justifyContent: 'center' }]}>
         <Status

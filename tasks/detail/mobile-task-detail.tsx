@@ -6,12 +6,12 @@ import { taskApi, useAuth } from '@core/session';
 import { styles } from '@core/theme';
 import { Loading, Status } from '@core/ui';
 import { workspaceContextQuery } from '@core/workspace';
-import { isApiError } from '@shared/api-client';
+import { isAccessDenied } from '@shared/api-client';
 import { companyModuleAvailable } from '@shared/workspace-context';
 import { Detail, type TaskSourcesSlot } from './detail';
 import { taskDetailQuery } from '../record/queries';
 
-const accessError = (error: unknown) => (isApiError(error) && (error.status === 401 || error.status === 403) ? error : null);
+const accessError = (error: unknown) => (isAccessDenied(error) ? error : null);
 
 function Page({ children }: { children: React.ReactNode }) {
   return <View style={[styles.page, { justifyContent: 'center' }]}>{children}</View>;
