@@ -69,7 +69,7 @@ const NO_TEST_SUPPORT = [
   { regex: '\\.fake$', message: 'Fakes are for tests; app code imports the door itself.' },
 ];
 const NO_CLIMBING = {
-  regex: '^\\.\\./\\.\\./',
+  regex: '^\\.\\./',
   message: 'Use the @<subsystem>/ alias instead of climbing folders.',
 };
 const NO_ROUTES = { regex: '^@routes/|(^|/)routes/', message: 'Route files import subsystems, never the other way.' };

@@ -81,6 +81,7 @@ describe('the lint boundaries', () => {
       'field/zz-probe/queries.ts': "export const thingKeys = { all: (uid: string) => [uid, 'things'] as const };\n",
       'field/zz-disable.ts': '// eslint-disable-next-line prefer-const\nlet x = 1;\nexport { x };\n',
       'field/zz-reason.ts': '// eslint-disable-next-line prefer-const -- read before it is set elsewhere\nlet x = 1;\nexport { x };\n',
+      'tasks/zz-probe/up.ts': "import { taskBoardQuery } from '../boards/queries';\nimport { taskDetailQuery } from '@tasks/record/queries';\nexport { taskBoardQuery, taskDetailQuery };\n",
     });
     const rules = (path: string) => found[path].map((message) => message.split(':')[0]);
     expect(found['shared/zz-probe.ts']).toEqual([expect.stringContaining("'react-native' import is restricted")]);
@@ -96,6 +97,7 @@ describe('the lint boundaries', () => {
     expect(found['field/zz-probe/queries.ts']).toEqual([]);
     expect(rules('field/zz-disable.ts')).toEqual(['house/disable-says-why']);
     expect(found['field/zz-reason.ts']).toEqual([]);
+    expect(found['tasks/zz-probe/up.ts']).toEqual([expect.stringContaining('instead of climbing folders')]);
   });
 
   it('keep field/, tasks/ and communication/ apart, account/ the one reader of several, and test-support in tests', () => {

@@ -4,7 +4,7 @@ import { workspaceContextKey } from '@core/workspace';
 import { isAccessDenied, jsonBody } from '@shared/api-client';
 import { TASK_BOARD_MESSAGES, ensureTaskGroupBoard, taskBoardCandidateListSchema, taskBoardCandidatesPath } from '@shared/task-boards';
 import { taskBoardCreatedSchema } from '@shared/tasks';
-import { taskOverviewKeys } from '../overview/queries';
+import { taskOverviewKeys } from '@tasks/overview/queries';
 import { taskBoardGroupsQuery, taskBoardKeys, taskBoardListQuery } from './queries';
 
 export interface TaskGroupOpen {

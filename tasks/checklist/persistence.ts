@@ -3,7 +3,7 @@ import { workspaceContextKey } from '@core/workspace';
 import { ApiError, authApiError, isAccessDenied, taskOperation, taskQueryScope, type Request } from '@shared/api-client';
 import { canCompleteTaskSteps, taskDetailSchema, taskPath, taskSchema, type Task, type TaskDetail } from '@shared/tasks';
 import { companyModuleAvailable, type WorkspaceContext } from '@shared/workspace-context';
-import { taskDetailKeys } from '../record/queries';
+import { taskDetailKeys } from '@tasks/record/queries';
 import type { ChecklistPersistence } from './queue';
 
 export const CHECKLIST_ERRORS = {

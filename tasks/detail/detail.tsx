@@ -8,9 +8,9 @@ import { ActionButton, Icon, IconButton, Loading, Screen, Status } from '@core/u
 import { useWorkspace } from '@core/workspace';
 import { isAccessDenied, isApiError } from '@shared/api-client';
 import { canCompleteTaskSteps, type Task, type TaskDetail, type TaskStatus } from '@shared/tasks';
-import { taskBoardQuery } from '../boards/queries';
-import { useTaskChecklist } from '../checklist/use-task-checklist';
-import { taskEditorAllowed } from '../editor/gate';
+import { taskBoardQuery } from '@tasks/boards/queries';
+import { useTaskChecklist } from '@tasks/checklist/use-task-checklist';
+import { taskEditorAllowed } from '@tasks/editor/gate';
 import { ChecklistSection } from './checklist-section';
 import { useTaskComment, useTaskPatch } from './commands';
 import { Comments } from './comments';

@@ -9,7 +9,7 @@ import { workspaceContextQuery } from '@core/workspace';
 import { isAccessDenied } from '@shared/api-client';
 import { companyModuleAvailable } from '@shared/workspace-context';
 import { Detail, type TaskSourcesSlot } from './detail';
-import { taskDetailQuery } from '../record/queries';
+import { taskDetailQuery } from '@tasks/record/queries';
 
 const accessError = (error: unknown) => (isAccessDenied(error) ? error : null);
 

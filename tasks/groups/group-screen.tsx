@@ -8,7 +8,7 @@ import { workspaceContextQuery } from '@core/workspace';
 import type { GroupDetail } from '@shared/groups';
 import { profileLabels } from '@shared/profiles';
 import { companyModuleAvailable } from '@shared/workspace-context';
-import { useTaskGroups } from '../boards/use-task-groups';
+import { useTaskGroups } from '@tasks/boards/use-task-groups';
 import { GroupActions } from './group-actions';
 import { GroupMembers } from './group-members';
 import { MemberRow } from './member-row';

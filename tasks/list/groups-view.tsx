@@ -5,7 +5,7 @@ import { radius, styles, useThemeColors } from '@core/theme';
 import { Icon, Loading, Status } from '@core/ui';
 import type { Group } from '@shared/groups';
 import type { TaskFavorites, TaskWorkspaceOverview } from '@shared/task-workspace';
-import { useTaskGroups } from '../boards/use-task-groups';
+import { useTaskGroups } from '@tasks/boards/use-task-groups';
 import { ListItemActions } from './list-item-actions';
 import type { FavoriteToggle } from './use-favorite-toggle';
 import type { TaskWorkspaceAction } from './workspace-state';
