@@ -1,4 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
+import { api } from '@core/session';
 import type { Request } from '@shared/api-client';
 import { CHAT_GROUPS_RESOURCE, readChatGroups } from '@shared/chat';
 import { DIRECT_CONVERSATIONS_RESOURCE, readDirectConversations } from '@shared/direct-messages';
@@ -11,14 +12,14 @@ export const conversationListKeys = {
 };
 
 /** The site's group chats with the user's unread counts. */
-export const chatGroupsQuery = (request: Request, userId: string, companyId: string, siteId: string) =>
+export const chatGroupsQuery = (userId: string, companyId: string, siteId: string, request: Request = api) =>
   queryOptions({
     queryKey: conversationListKeys.groupList(userId, companyId, siteId),
     queryFn: ({ signal }) => readChatGroups(request, companyId, siteId, signal),
   });
 
 /** The company's direct conversations with the user's unread counts. */
-export const directConversationsQuery = (request: Request, userId: string, companyId: string) =>
+export const directConversationsQuery = (userId: string, companyId: string, request: Request = api) =>
   queryOptions({
     queryKey: conversationListKeys.directList(userId, companyId),
     queryFn: ({ signal }) => readDirectConversations(request, companyId, signal),

@@ -22,7 +22,7 @@ export function useDirectRoom(companyId: string, conversationId: string, search:
   const [subscribedMirror, setSubscribedMirror] = useState<string | null>(null);
 
   const history = useInfiniteQuery({
-    ...directHistoryQuery(request, userId, companyId, conversationId, search),
+    ...directHistoryQuery(userId, companyId, conversationId, search, request),
     enabled: !!userId && !denial,
     refetchInterval: (query) =>
       realtimePollInterval(!!subscribedMirror && subscribedMirror === query.state.data?.pages[0]?.topic, errorStatus(query.state.error)),

@@ -31,7 +31,7 @@ export function useChatRoom(groupId: string, scope: ChatHistoryScope, doors: Roo
   const [subscribedHolder, setSubscribedHolder] = useState<string | null>(null);
 
   const history = useInfiniteQuery({
-    ...chatHistoryQuery(request, userId, groupId, scope),
+    ...chatHistoryQuery(userId, groupId, scope, request),
     enabled: !!userId,
     placeholderData: keepPreviousData,
     refetchInterval: (query) =>

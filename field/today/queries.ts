@@ -1,4 +1,5 @@
 import { queryOptions, type Query } from '@tanstack/react-query';
+import { api } from '@core/session';
 import { isApiError, type Request } from '@shared/api-client';
 import {
   blePresenceDayKey,
@@ -70,7 +71,7 @@ export function presenceDayOptions({ request, uid, companyId, siteId, day, enabl
 
 export { presenceControlOptions };
 
-export function presenceNoticesOptions(request: Request, uid: string, query: SiteDayQuery) {
+export function presenceNoticesOptions(uid: string, query: SiteDayQuery, request: Request = api) {
   return queryOptions({
     queryKey: presenceNoticesKey(uid, query.company_id, query.site_id, query.day),
     queryFn: ({ signal }) => request(presenceNoticesPath(query.company_id, query.site_id, query.day), presenceNoticesSchema, { signal }),

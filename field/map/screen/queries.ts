@@ -1,5 +1,6 @@
 import { queryOptions, type Query } from '@tanstack/react-query';
 import { personnelPhotoKeys } from '@field/map/records';
+import { api } from '@core/session';
 import type { Request } from '@shared/api-client';
 import { bleSignalHistoryCache, keepSameBleMapData, type BleMapData, type SignalHistoryScope } from '@shared/ble-flow';
 import { bleMapHistorySchema } from '@shared/live-map';
@@ -46,7 +47,7 @@ export const fieldMapSnapshotQuery = ({ uid, companyId, siteId, enabled, listVie
   });
 
 /** The site's work schedule, which gives a tag detail its reading policy. */
-export const readingPolicyQuery = (request: Request, uid: string, companyId: string, siteId: string) =>
+export const readingPolicyQuery = (uid: string, companyId: string, siteId: string, request: Request = api) =>
   queryOptions({
     queryKey: fieldMapKeys.schedule(uid, companyId, siteId),
     queryFn: ({ signal }) => request(bleWorkSchedulePath(companyId, siteId), bleWorkScheduleSchema, { signal }),

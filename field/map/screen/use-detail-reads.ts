@@ -16,7 +16,7 @@ interface ReadEnv {
 /** The site's reading policy for a tag's detail: polled while a server record's detail shows. */
 export function useReadingPolicy(env: ReadEnv, uid: string, companyId: string, siteId: string, wanted: boolean): ReadingPolicy | null {
   const client = useQueryClient();
-  const options = readingPolicyQuery(env.request, uid, companyId, siteId);
+  const options = readingPolicyQuery(uid, companyId, siteId, env.request);
   const query = useQuery({
     ...options,
     enabled: readingPolicyEnabled(wanted, client.getQueryState(options.queryKey), env.now()),
