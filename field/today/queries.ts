@@ -25,8 +25,6 @@ export const todayKeys = { day: blePresenceDayKey, controls: presenceControlsKey
 const sameId = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 export interface PresenceDayRead {
-  request: Request;
-  uid: string;
   companyId: string;
   siteId: string;
   day: string;
@@ -36,7 +34,7 @@ export interface PresenceDayRead {
 }
 
 /** The day's presence read; a reply for another company, site or day is a read failure. */
-export function presenceDayOptions({ request, uid, companyId, siteId, day, enabled, onDenied }: PresenceDayRead) {
+export function presenceDayOptions(uid: string, { companyId, siteId, day, enabled, onDenied }: PresenceDayRead, request: Request = api) {
   return queryOptions({
     queryKey: blePresenceDayKey(uid, companyId, siteId, day),
     queryFn: async ({ signal }): Promise<BlePresenceDay> => {

@@ -25,7 +25,7 @@ export function StepPhotoImage({ uri, remote, name, full, onPress, onFailure }: 
   const { session } = useAuth();
   const epoch = usePermissionEpoch();
   const user = session?.user.id ?? '';
-  const read = useQuery(taskStepPhotoQuery(user, epoch, uri, getApiAccessToken, readPrivateImage, remote && Boolean(session)));
+  const read = useQuery({ ...taskStepPhotoQuery(user, epoch, uri, getApiAccessToken, readPrivateImage), enabled: remote && Boolean(session) });
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
 

@@ -51,7 +51,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
   const focused = useIsFocused();
   const workspace = useWorkspace();
   const client = useMemo(() => stepClient(user), [user]);
-  const stepRead = useQuery(taskStepQuery(user, taskId, stepId, client, focused));
+  const stepRead = useQuery({ ...taskStepQuery(user, taskId, stepId, client), enabled: focused });
   const [opened] = useState(() => openStore({ user, task: taskId, step: stepId }));
   const { store } = opened;
   const [draft, setDraft] = useState<StepDraft>(() => store?.read() ?? emptyStepDraft({ user, task: taskId, step: stepId }));

@@ -46,7 +46,7 @@ export function useSignalHistoryMerge(env: ReadEnv, { uid, companyId, siteId, da
   const client = useQueryClient();
   const scope = useMemo(() => bleSignalHistoryScope(uid, companyId, data, tagId, allowed), [uid, companyId, data, tagId, allowed]);
   const history = useQuery({
-    ...signalHistoryQuery(env.request, scope),
+    ...signalHistoryQuery(scope, env.request),
     enabled: bleSignalHistoryEnabled(scope, client.getQueryState(scope.queryKey), env.now()),
   });
   const historyKey = JSON.stringify(scope.queryKey);

@@ -34,7 +34,7 @@ export function useSiteMapPreview({ uid, epoch, accessToken, site, dashboardUrl 
   const token = useRef(accessToken);
   token.current = accessToken;
   return useQuery({
-    ...siteMapPreviewQuery(client, { uid, epoch, base, mapId: site.maptiler_map_id, accessToken: () => token.current, read }),
+    ...siteMapPreviewQuery(uid, { epoch, base, mapId: site.maptiler_map_id }, read, () => token.current, client),
     enabled: !!base && !!accessToken,
   });
 }

@@ -144,7 +144,7 @@ export function FieldMapView(props: FieldMapViewProps) {
   const { status, dispatch, callbacks } = useMapStatus(scope);
 
   const styleQuery = useQuery({
-    ...siteMapStyleQuery({ uid, companyId, siteId, mapId: mapId ?? null, base, getToken: env.getToken, httpRequest: env.httpRequest }),
+    ...siteMapStyleQuery(uid, { companyId, siteId, mapId: mapId ?? null, base }, env.getToken, env.httpRequest),
     enabled: !!door && active && !!mapId && !!base,
   });
 
