@@ -1,5 +1,5 @@
 import { callOutcomeLabels, useMobileVoice } from '@communication/voice';
-import { useThemeColors } from '@core/theme';
+import { listRowCorners, useThemeColors } from '@core/theme';
 import { Avatar, Icon, IconButton, MobileText } from '@core/ui';
 import type { DirectCall } from '@shared/direct-calls';
 import { router } from 'expo-router';
@@ -30,10 +30,7 @@ export function CallHistoryRow({ call, userId, first, last, now }: CallHistoryRo
         flexDirection: 'row',
         alignItems: 'center',
         backgroundColor: colors.surface,
-        borderTopLeftRadius: first ? 16 : 0,
-        borderTopRightRadius: first ? 16 : 0,
-        borderBottomLeftRadius: last ? 16 : 0,
-        borderBottomRightRadius: last ? 16 : 0,
+        ...listRowCorners(first, last),
         paddingLeft: 12,
       }}
     >

@@ -1,5 +1,5 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { useThemeColors } from '@core/theme';
+import { listRowCorners, useThemeColors } from '@core/theme';
 import { Avatar, Icon } from '@core/ui';
 
 export interface PersonRowProps {
@@ -22,10 +22,7 @@ export function PersonRow({ name, detail, group = false, onPress, disabled = fal
     gap: 12,
     paddingHorizontal: 16,
     backgroundColor: colors.surface,
-    borderTopLeftRadius: first ? 16 : 0,
-    borderTopRightRadius: first ? 16 : 0,
-    borderBottomLeftRadius: last ? 16 : 0,
-    borderBottomRightRadius: last ? 16 : 0,
+    ...listRowCorners(first, last),
   };
   const body = (
     <>

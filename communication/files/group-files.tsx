@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { NativeChoice, NativeDate } from '@core/forms';
 import { useAuth } from '@core/session';
-import { useThemeColors } from '@core/theme';
+import { listRowCorners, useThemeColors } from '@core/theme';
 import { ActionButton, Divider, FilterPanel, Icon, IconButton, Loading, MobileText, NativeMenu, Status } from '@core/ui';
 import type { ChatFile } from '@shared/chat';
 import { NativeFile } from './native-file';
@@ -74,10 +74,7 @@ export function MobileGroupFiles({ id, search, topInset = 0 }: MobileGroupFilesP
           alignItems: 'center',
           paddingHorizontal: 16,
           backgroundColor: colors.surface,
-          borderTopLeftRadius: first ? 16 : 0,
-          borderTopRightRadius: first ? 16 : 0,
-          borderBottomLeftRadius: last ? 16 : 0,
-          borderBottomRightRadius: last ? 16 : 0,
+          ...listRowCorners(first, last),
         }}
       >
         <View style={{ flex: 1 }}>{row}</View>

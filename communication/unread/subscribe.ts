@@ -1,6 +1,7 @@
-import { ApiError, API_MESSAGES, getSessionAccessToken, type SessionAuth } from '@shared/api-client';
+import type { SessionAuth } from '@shared/api-client';
 import type { QueryClient } from '@tanstack/react-query';
 import { conversationListKeys } from '@communication/conversation-lists';
+import { authorizeRealtime } from './realtime-auth';
 
 export type UnreadListKind = 'group' | 'direct';
 
@@ -91,9 +92,7 @@ export function subscribeCommunicationUnread({ db, client, user, company, site, 
     channel = opened;
     opened.on('broadcast', { event: DIRECT_UNREAD_EVENT }, () => refresh('direct'));
     if (site) opened.on('broadcast', { event: groupUnreadEvent(site) }, () => refresh('group'));
-    const token = await getSessionAccessToken(db.auth);
-    if (!token) throw new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
-    await db.realtime.setAuth(token);
+    await authorizeRealtime(db);
     if (ended) return;
     opened.subscribe((status) => {
       if (ended) return;

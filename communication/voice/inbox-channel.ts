@@ -1,5 +1,5 @@
 import type { UnreadBackend, UnreadChannel } from '@communication/unread';
-import { ApiError, API_MESSAGES, getSessionAccessToken } from '@shared/api-client';
+import { authorizeRealtime } from '@communication/unread/realtime-auth';
 
 export interface CallInboxChannel {
   db: UnreadBackend;
@@ -22,9 +22,7 @@ export function subscribeCallInbox({ db, topic, onChanged, onAccessChanged, onSu
     channel = opened;
     opened.on('broadcast', { event: 'changed' }, () => !ended && onChanged());
     opened.on('broadcast', { event: 'access_changed' }, () => !ended && onAccessChanged());
-    const token = await getSessionAccessToken(db.auth);
-    if (!token) throw new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
-    await db.realtime.setAuth(token);
+    await authorizeRealtime(db);
     if (ended) return;
     opened.subscribe((status) => {
       if (ended) return;

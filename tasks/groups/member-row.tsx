@@ -1,5 +1,5 @@
 import { Text, View } from 'react-native';
-import { useThemeColors } from '@core/theme';
+import { listRowCorners, useThemeColors } from '@core/theme';
 import { Avatar } from '@core/ui';
 
 /** A member of the group with the label of their profile; rows do not respond to presses. */
@@ -14,10 +14,7 @@ export function MemberRow({ name, detail, first, last }: { name: string; detail:
         gap: 12,
         paddingHorizontal: 16,
         backgroundColor: colors.surface,
-        borderTopLeftRadius: first ? 16 : 0,
-        borderTopRightRadius: first ? 16 : 0,
-        borderBottomLeftRadius: last ? 16 : 0,
-        borderBottomRightRadius: last ? 16 : 0,
+        ...listRowCorners(first, last),
       }}
     >
       <Avatar name={name} size={36} />

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { useRef, type Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { radius, styles, useThemeColors } from '@core/theme';
+import { listRowCorners, styles, useThemeColors } from '@core/theme';
 import { Icon, Loading, Status } from '@core/ui';
 import type { Group } from '@shared/groups';
 import type { TaskFavorites, TaskWorkspaceOverview } from '@shared/task-workspace';
@@ -84,10 +84,7 @@ export function useGroupsView({ companyId, siteId, active, openCounter, dispatch
         style={{
           marginHorizontal: 16,
           backgroundColor: colors.surface,
-          borderTopLeftRadius: index === 0 ? radius.surface : 0,
-          borderTopRightRadius: index === 0 ? radius.surface : 0,
-          borderBottomLeftRadius: index === items.length - 1 ? radius.surface : 0,
-          borderBottomRightRadius: index === items.length - 1 ? radius.surface : 0,
+          ...listRowCorners(index === 0, index === items.length - 1),
         }}
       >
         {index > 0 ? <View style={{ height: StyleSheet.hairlineWidth, backgroundColor: colors.separator, marginLeft: 16 }} /> : null}
