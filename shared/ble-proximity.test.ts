@@ -1,4 +1,5 @@
 import {
+  bleProximityBandStep,
   bleProximityReading,
   bleProximityTarget,
   createBleProximityCollector,
@@ -72,6 +73,30 @@ describe('band step', () => {
     ['far', -60, 'near'],
   ])('with %p in force, a median of %p targets %p', (inForce, median, target) => {
     expect(bleProximityTarget(inForce, median)).toBe(target);
+  });
+});
+
+describe('band change confirmation', () => {
+  type State = { band: BleProximityBand | null; candidate: BleProximityBand | null; confirmations: number };
+  const state = (band: BleProximityBand | null, candidate: BleProximityBand | null = null, confirmations = 0): State => ({
+    band,
+    candidate,
+    confirmations,
+  });
+  it.each<[string, State, number, number, boolean, string, State]>([
+    ['the first band is taken at once', state(null), -70, 0, true, 'ready', state('middle')],
+    ['a median in a hysteresis zone leaves no band yet', state(null), -62, 0, true, 'boundary', state(null)],
+    ['a first sample toward another band waits', state('middle'), -50, 0, true, 'confirming', state('middle', 'near', 1)],
+    ['a second one in a row changes the band', state('middle', 'near', 1), -50, 0, true, 'ready', state('near')],
+    ['a sample toward a third band starts counting again', state('near', 'far', 1), -70, 0, true, 'confirming', state('near', 'middle', 1)],
+    ['a sample that was not added counts nothing', state('middle', 'near', 1), -50, 0, false, 'confirming', state('middle', 'near', 1)],
+    ['a sample back in the band drops the candidate', state('middle', 'near', 1), -70, 0, true, 'ready', state('middle')],
+    ['a noisy filter drops the candidate, keeping the band', state('middle', 'near', 1), -50, 8.5, true, 'noisy', state('middle')],
+    ['a deviation of 8 is still steady', state('middle', 'near', 1), -50, 8, true, 'ready', state('near')],
+  ])('%s', (_name, before, medianRssi, deviation, added, reason, after) => {
+    const track = { ...before };
+    expect(bleProximityBandStep(track, medianRssi, deviation, added)).toBe(reason);
+    expect(track).toEqual(after);
   });
 });
 

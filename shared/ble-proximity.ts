@@ -182,6 +182,124 @@ function filterSamples(samples: readonly ProximitySample[]) {
   return { medianRssi: center, deviation: median(values.map((value) => Math.abs(value - center))) };
 }
 
+type BandState = Pick<ProximityTrack, 'band' | 'candidate' | 'confirmations'>;
+
+const dropCandidate = (state: BandState) => {
+  state.candidate = null;
+  state.confirmations = 0;
+};
+
+/**
+ * One step of a track's band once it holds enough samples: a noisy filter drops any waiting change;
+ * the first band is taken at once, a change only after `CONFIRMATIONS` added samples point to it in a row.
+ */
+export function bleProximityBandStep(
+  state: BandState,
+  medianRssi: number,
+  deviation: number,
+  added: boolean,
+): Exclude<BleProximityReason, 'collecting'> {
+  if (deviation > NOISY_DB) {
+    dropCandidate(state);
+    return 'noisy';
+  }
+  const target = bleProximityTarget(state.band, medianRssi);
+  if (target === null) {
+    dropCandidate(state);
+  } else if (added) {
+    if (state.band === null) state.band = target;
+    else if (target === state.band) dropCandidate(state);
+    else {
+      state.confirmations = state.candidate === target ? state.confirmations + 1 : 1;
+      state.candidate = target;
+      if (state.confirmations >= CONFIRMATIONS) {
+        state.band = target;
+        dropCandidate(state);
+      }
+    }
+  }
+  return state.band === null ? 'boundary' : state.candidate !== null ? 'confirming' : 'ready';
+}
+
+/** The track a sighting at `observed` goes on: the old one within the window, or a new one after a gap or a change of scope. */
+function continuedTrack(old: ProximityTrack | undefined, scope: string, observed: number, serverMs: number): ProximityTrack {
+  const oldNewest = old?.samples[old.samples.length - 1];
+  return !old || old.scope !== scope || !oldNewest || observed - oldNewest.time > BLE_PROXIMITY.gapMs
+    ? { scope, samples: [], band: null, candidate: null, confirmations: 0 }
+    : { ...old, samples: old.samples.filter((sample) => serverMs - sample.time <= BLE_PROXIMITY.windowMs) };
+}
+
+/** The time of a history sighting that may fill the track of `tag`, last seen as `seen` at `seenAt`; null when it may not. */
+function usableSightingTime(
+  sighting: BleMapObservation,
+  tag: BleMapDevice,
+  seen: BleMapObservation,
+  seenAt: number,
+  serverMs: number,
+): number | null {
+  const o = mapTimeMs(sighting.observed_at);
+  const r = mapTimeMs(sighting.received_at);
+  const usable =
+    sighting.site_id === tag.site_id &&
+    sighting.custody_id === tag.custody_id &&
+    sighting.receiver_id === seen.receiver_id &&
+    sighting.attribution === 'matched' &&
+    o !== null &&
+    r !== null &&
+    o <= seenAt &&
+    o <= serverMs + BLE_SKEW_MS &&
+    serverMs - o <= BLE_PROXIMITY.windowMs &&
+    r <= serverMs + BLE_SKEW_MS &&
+    r >= o - BLE_SKEW_MS &&
+    r - o <= BLE_PROXIMITY.freshMs &&
+    bleValidRssi(sighting.rssi);
+  return usable ? o : null;
+}
+
+/**
+ * The samples a history gives the track of `tag` on top of `samples` already held: within the window,
+ * 5 s apart, newest last; null when a repeat disagrees or the last sighting is not the newest kept.
+ */
+function hydratedSamples(
+  tag: BleMapDevice,
+  serverMs: number,
+  held: readonly ProximitySample[],
+  history: readonly BleMapObservation[],
+): ProximitySample[] | null {
+  const seen = tag.last_seen!;
+  const seenAt = mapTimeMs(seen.observed_at)!;
+  const samples = [...held];
+  const byId = new Map(samples.map((sample) => [sample.id, sample]));
+
+  const list = Array.isArray(history) ? history.slice(0, HYDRATE_HISTORY) : [];
+  for (const sighting of [...list, seen]) {
+    if (!sighting || typeof sighting !== 'object') continue;
+    const o = usableSightingTime(sighting, tag, seen, seenAt, serverMs);
+    if (o === null) continue;
+    const known = byId.get(sighting.id);
+    if (known) {
+      if (known.time !== o || known.rssi !== sighting.rssi) return null;
+      continue;
+    }
+    const sample = { id: sighting.id, time: o, rssi: sighting.rssi as number };
+    samples.push(sample);
+    byId.set(sample.id, sample);
+  }
+
+  const newestFirst = samples
+    .filter((sample) => serverMs - sample.time <= BLE_PROXIMITY.windowMs)
+    .map((sample, order) => ({ sample, order }))
+    .sort((a, b) => b.sample.time - a.sample.time || a.order - b.order)
+    .map(({ sample }) => sample);
+  const kept: ProximitySample[] = [];
+  for (const sample of newestFirst) {
+    const previous = kept[kept.length - 1];
+    if (!previous || previous.time - sample.time >= BLE_PROXIMITY.minimumSpacingMs) kept.push(sample);
+  }
+  kept.reverse();
+  return kept[kept.length - 1]?.id === seen.id ? kept : null;
+}
+
 export function createBleProximityCollector(
   keyPrefix = '',
   options: { includeHistory?: boolean } = {},
@@ -207,12 +325,7 @@ export function createBleProximityCollector(
       const rssi = seen.rssi!;
       const key = keyOf(tag.id);
       const scope = bleProximityScope(tag);
-      const old = tracks.get(key);
-      const oldNewest = old?.samples[old.samples.length - 1];
-      const track: ProximityTrack =
-        !old || old.scope !== scope || !oldNewest || observed - oldNewest.time > BLE_PROXIMITY.gapMs
-          ? { scope, samples: [], band: null, candidate: null, confirmations: 0 }
-          : { ...old, samples: old.samples.filter((sample) => serverMs - sample.time <= BLE_PROXIMITY.windowMs) };
+      const track = continuedTrack(tracks.get(key), scope, observed, serverMs);
 
       const newest = track.samples[track.samples.length - 1];
       const repeat = track.samples.find((sample) => sample.id === seen.id);
@@ -228,35 +341,10 @@ export function createBleProximityCollector(
       const first = track.samples[0];
       const last = track.samples[track.samples.length - 1];
       const spanMs = last.time - first.time;
-      let reason: BleProximityReason = 'collecting';
-      if (track.samples.length >= BLE_PROXIMITY.minSamples && spanMs >= BLE_PROXIMITY.minimumSpanMs) {
-        if (deviation > NOISY_DB) {
-          track.candidate = null;
-          track.confirmations = 0;
-          reason = 'noisy';
-        } else {
-          const target = bleProximityTarget(track.band, medianRssi);
-          if (target === null) {
-            track.candidate = null;
-            track.confirmations = 0;
-          } else if (added) {
-            if (track.band === null) track.band = target;
-            else if (target === track.band) {
-              track.candidate = null;
-              track.confirmations = 0;
-            } else {
-              track.confirmations = track.candidate === target ? track.confirmations + 1 : 1;
-              track.candidate = target;
-              if (track.confirmations >= CONFIRMATIONS) {
-                track.band = target;
-                track.candidate = null;
-                track.confirmations = 0;
-              }
-            }
-          }
-          reason = track.band === null ? 'boundary' : track.candidate !== null ? 'confirming' : 'ready';
-        }
-      }
+      const reason: BleProximityReason =
+        track.samples.length >= BLE_PROXIMITY.minSamples && spanMs >= BLE_PROXIMITY.minimumSpanMs
+          ? bleProximityBandStep(track, medianRssi, deviation, added)
+          : 'collecting';
 
       next.set(key, track);
       const contact = mapTimeMs(receivers.get(seen.receiver_id)!.last_contact_at)!;
@@ -295,55 +383,10 @@ export function createBleProximityCollector(
     if (!tag || serverMs === null || (lastAccepted !== null && serverMs < lastAccepted)) return false;
     if (bleProximityInvalidReason(tag, bleReceiverIndex(snapshot.receivers), serverMs) !== null) return false;
 
-    const seen = tag.last_seen!;
-    const seenAt = mapTimeMs(seen.observed_at)!;
     const scope = bleProximityScope(tag);
     const existing = tracks.get(keyOf(tag.id));
-    const samples: ProximitySample[] = existing && existing.scope === scope ? [...existing.samples] : [];
-    const byId = new Map(samples.map((sample) => [sample.id, sample]));
-
-    const list = Array.isArray(history) ? history.slice(0, HYDRATE_HISTORY) : [];
-    for (const sighting of [...list, seen]) {
-      if (!sighting || typeof sighting !== 'object') continue;
-      const o = mapTimeMs(sighting.observed_at);
-      const r = mapTimeMs(sighting.received_at);
-      const usable =
-        sighting.site_id === tag.site_id &&
-        sighting.custody_id === tag.custody_id &&
-        sighting.receiver_id === seen.receiver_id &&
-        sighting.attribution === 'matched' &&
-        o !== null &&
-        r !== null &&
-        o <= seenAt &&
-        o <= serverMs + BLE_SKEW_MS &&
-        serverMs - o <= BLE_PROXIMITY.windowMs &&
-        r <= serverMs + BLE_SKEW_MS &&
-        r >= o - BLE_SKEW_MS &&
-        r - o <= BLE_PROXIMITY.freshMs &&
-        bleValidRssi(sighting.rssi);
-      if (!usable) continue;
-      const known = byId.get(sighting.id);
-      if (known) {
-        if (known.time !== o || known.rssi !== sighting.rssi) return false;
-        continue;
-      }
-      const sample = { id: sighting.id, time: o, rssi: sighting.rssi as number };
-      samples.push(sample);
-      byId.set(sample.id, sample);
-    }
-
-    const newestFirst = samples
-      .filter((sample) => serverMs - sample.time <= BLE_PROXIMITY.windowMs)
-      .map((sample, order) => ({ sample, order }))
-      .sort((a, b) => b.sample.time - a.sample.time || a.order - b.order)
-      .map(({ sample }) => sample);
-    const kept: ProximitySample[] = [];
-    for (const sample of newestFirst) {
-      const previous = kept[kept.length - 1];
-      if (!previous || previous.time - sample.time >= BLE_PROXIMITY.minimumSpacingMs) kept.push(sample);
-    }
-    kept.reverse();
-    if (kept[kept.length - 1]?.id !== seen.id) return false;
+    const kept = hydratedSamples(tag, serverMs, existing && existing.scope === scope ? existing.samples : [], history);
+    if (!kept) return false;
     tracks.set(keyOf(tag.id), {
       scope,
       samples: kept.slice(-BLE_PROXIMITY.maxSamples),

@@ -305,26 +305,33 @@ function projectRow(seed: Seed, now: number, coverage: readonly PresenceInterval
 let collator: Intl.Collator | undefined;
 const rowKey = (...parts: string[]) => parts.join('/');
 
-/**
- * The presence day of a day snapshot, built whole or not at all: any record that does not belong to
- * the day, its shifts or their rosters throws, with a code naming the broken rule.
- */
-export function projectBlePresenceDay(input: unknown): BlePresenceDay {
-  const snapshot = blePresenceDaySnapshotSchema.parse(input);
-  const now = Date.parse(snapshot.server_time);
-  const dayEnd = localDayEnd(snapshot.day, snapshot.window_from_ms);
+type Spans = Map<string, [number, number][]>;
 
+function note(map: Spans, key: string, value: [number, number]) {
+  const list = map.get(key);
+  if (list) list.push(value);
+  else map.set(key, [value]);
+}
+
+interface DayRoster {
+  shifts: BlePresenceDay['shifts'];
+  /** Seeds by shift, employee, assignment and employment. */
+  seeds: Map<string, Seed>;
+  /** The same seeds by shift and employee. */
+  rosterSeeds: Map<string, Seed>;
+  /** Shift spans by employee, assignment and employment. */
+  tripleSpans: Spans;
+  latestEnd: number;
+}
+
+/** The day's shifts and a seed for each person on their rosters; a shift or roster outside the day throws. */
+function dayRoster(snapshot: BlePresenceDaySnapshot, dayEnd: number): DayRoster {
   const shifts: BlePresenceDay['shifts'] = [];
   const shiftIds = new Set<string>();
   const seeds = new Map<string, Seed>();
   const rosterSeeds = new Map<string, Seed>();
-  const employeeSpans = new Map<string, [number, number][]>();
-  const tripleSpans = new Map<string, [number, number][]>();
-  const note = (map: Map<string, [number, number][]>, key: string, value: [number, number]) => {
-    const list = map.get(key);
-    if (list) list.push(value);
-    else map.set(key, [value]);
-  };
+  const employeeSpans: Spans = new Map();
+  const tripleSpans: Spans = new Map();
   let latestEnd = dayEnd;
   for (const shift of snapshot.shifts) {
     const id = lower(shift.id);
@@ -377,9 +384,11 @@ export function projectBlePresenceDay(input: unknown): BlePresenceDay {
       if (spans[i][0] < spans[i - 1][1]) fail('PRESENCE_DAY_ROSTER_OVERLAP');
     }
   }
+  return { shifts, seeds, rosterSeeds, tripleSpans, latestEnd };
+}
 
-  if (snapshot.window_to_ms !== latestEnd) fail('PRESENCE_DAY_WINDOW_MISMATCH');
-
+/** The receipt coverage of the day and the gaps in it up to the server time; a legacy day has neither. */
+function dayCoverage(snapshot: BlePresenceDaySnapshot, now: number) {
   const cutoff = Math.min(now, snapshot.window_to_ms);
   if (snapshot.delivered_through_ms !== null && snapshot.delivered_through_ms > now) fail('PRESENCE_DAY_FUTURE_RECEIPT');
 
@@ -392,18 +401,31 @@ export function projectBlePresenceDay(input: unknown): BlePresenceDay {
     fail('PRESENCE_DAY_COVERAGE_SCOPE_MISMATCH');
   }
   const gaps = legacy || cutoff <= snapshot.window_from_ms ? [] : subtract([span(snapshot.window_from_ms, cutoff)], coverage);
+  return { coverage, legacy, gaps };
+}
 
+const within = (ms: number, [from, to]: [number, number]) => ms >= from && ms < to;
+
+/**
+ * Hands each evidence item to its roster seed, or to an unplanned seed of its own when it names no
+ * shift; returns the unplanned seeds. Unplanned evidence that touches one of the person's shifts throws.
+ */
+function attachEvidence(
+  snapshot: BlePresenceDaySnapshot,
+  roster: DayRoster,
+  now: number,
+  dayEnd: number,
+): Map<string, Seed> {
   const unplanned = new Map<string, Seed>();
   for (const item of snapshot.evidence) {
     const triple = rowKey(item.employee_id, item.assignment_id, item.employment_id);
     const key = rowKey(item.shift_id ?? '', triple);
     let seed: Seed | undefined;
     if (item.shift_id !== null) {
-      seed = seeds.get(key);
+      seed = roster.seeds.get(key);
       if (!seed) fail('PRESENCE_DAY_EVIDENCE_ROSTER_MISMATCH');
     } else {
-      const within = (ms: number, [from, to]: [number, number]) => ms >= from && ms < to;
-      const touches = (tripleSpans.get(triple) ?? []).some(
+      const touches = (roster.tripleSpans.get(triple) ?? []).some(
         (shiftSpan) =>
           within(item.first_seen_ms, shiftSpan) ||
           within(item.last_seen_ms, shiftSpan) ||
@@ -432,14 +454,19 @@ export function projectBlePresenceDay(input: unknown): BlePresenceDay {
     }
     seed.evidence.push(item);
   }
+  return unplanned;
+}
 
+const named = (value: unknown, expected: string) =>
+  value === undefined || (typeof value === 'string' && lower(value) === expected);
+
+/** Hands each manual entry to the roster seed of its shift and person; an entry outside the rosters throws. */
+function attachEntries(entries: readonly AttendanceEntry[], rosterSeeds: ReadonlyMap<string, Seed>) {
   const entryIds = new Set<string>();
-  for (const entry of snapshot.entries) {
+  for (const entry of entries) {
     const shiftId = lower(entry.shift_id);
     const employeeId = lower(entry.employee_id);
     const id = lower(entry.id);
-    const named = (value: unknown, expected: string) =>
-      value === undefined || (typeof value === 'string' && lower(value) === expected);
     const seed = rosterSeeds.get(rowKey(shiftId, employeeId));
     if (!seed || entryIds.has(id) || !named(entry.payload.shift_id, shiftId) || !named(entry.payload.employee_id, employeeId)) {
       fail('PRESENCE_DAY_MANUAL_SCOPE_MISMATCH');
@@ -447,14 +474,13 @@ export function projectBlePresenceDay(input: unknown): BlePresenceDay {
     entryIds.add(id);
     seed.entries.push(entry);
   }
+}
 
-  const rows: PresenceDayRow[] = [];
-  for (const seed of [...seeds.values(), ...unplanned.values()]) {
-    const gap = legacy ? null : duration(intersection([span(seed.from_ms, seed.to_ms)], gaps));
-    rows.push(projectRow(seed, now, coverage, gap));
-  }
+const keyOf = (row: PresenceDayRow) => rowKey(row.shift_id ?? '', row.employee_id, row.assignment_id, row.employment_id);
+
+/** Rows by start, then Turkish name, then their key. */
+function sortRows(rows: PresenceDayRow[]) {
   const order = (collator ??= new Intl.Collator('tr'));
-  const keyOf = (row: PresenceDayRow) => rowKey(row.shift_id ?? '', row.employee_id, row.assignment_id, row.employment_id);
   rows.sort((a, b) => {
     if (a.from_ms !== b.from_ms) return a.from_ms - b.from_ms;
     const byName = order.compare(a.employee_name, b.employee_name);
@@ -462,6 +488,30 @@ export function projectBlePresenceDay(input: unknown): BlePresenceDay {
     const [ka, kb] = [keyOf(a), keyOf(b)];
     return ka < kb ? -1 : ka > kb ? 1 : 0;
   });
+}
+
+/**
+ * The presence day of a day snapshot, built whole or not at all: any record that does not belong to
+ * the day, its shifts or their rosters throws, with a code naming the broken rule.
+ */
+export function projectBlePresenceDay(input: unknown): BlePresenceDay {
+  const snapshot = blePresenceDaySnapshotSchema.parse(input);
+  const now = Date.parse(snapshot.server_time);
+  const dayEnd = localDayEnd(snapshot.day, snapshot.window_from_ms);
+
+  const roster = dayRoster(snapshot, dayEnd);
+  const { shifts } = roster;
+  if (snapshot.window_to_ms !== roster.latestEnd) fail('PRESENCE_DAY_WINDOW_MISMATCH');
+  const { coverage, legacy, gaps } = dayCoverage(snapshot, now);
+  const unplanned = attachEvidence(snapshot, roster, now, dayEnd);
+  attachEntries(snapshot.entries, roster.rosterSeeds);
+
+  const rows: PresenceDayRow[] = [];
+  for (const seed of [...roster.seeds.values(), ...unplanned.values()]) {
+    const gap = legacy ? null : duration(intersection([span(seed.from_ms, seed.to_ms)], gaps));
+    rows.push(projectRow(seed, now, coverage, gap));
+  }
+  sortRows(rows);
   shifts.sort((a, b) => a.from_ms - b.from_ms || (a.id < b.id ? -1 : a.id > b.id ? 1 : 0));
 
   return {

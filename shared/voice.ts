@@ -47,35 +47,60 @@ export const voicePaths = {
 };
 
 export interface VoiceLease {
-  heartbeat(): Promise<unknown>;
+  /** One renewal; `signal` aborts when the beat has not answered in time. */
+  heartbeat(signal: AbortSignal): Promise<unknown>;
   leave(): Promise<unknown>;
   onLost(error: unknown): void;
   interval?: number;
+  /** How long one beat may take; within the period, so a hung beat never holds the next tick. */
+  timeoutMs?: number;
 }
 
-/** Renews a session every period; one beat at a time, ticks never queue. Returns `stop()`. */
-export function startVoiceLease({ heartbeat, leave, onLost, interval = VOICE_HEARTBEAT_MS }: VoiceLease): () => void {
+/** How long a heartbeat may go unanswered before the lease counts as lost. */
+export const VOICE_HEARTBEAT_TIMEOUT_MS = 10_000;
+
+/**
+ * Renews a session every period; one beat at a time, ticks never queue. A beat that fails or does not
+ * answer within `timeoutMs` loses the lease: a half-open connection must not keep a dead call "alive"
+ * on the phone while the server's lease runs out. Returns `stop()`.
+ */
+export function startVoiceLease({
+  heartbeat,
+  leave,
+  onLost,
+  interval = VOICE_HEARTBEAT_MS,
+  timeoutMs = VOICE_HEARTBEAT_TIMEOUT_MS,
+}: VoiceLease): () => void {
   let stopped = false;
   let beating = false;
   const timer = setInterval(() => {
     if (stopped || beating) return;
     beating = true;
+    const abort = new AbortController();
+    let settled = false;
+    const settle = (failure?: { error: unknown }) => {
+      if (settled) return;
+      settled = true;
+      clearTimeout(limit);
+      beating = false;
+      if (!failure || stopped) return;
+      stop();
+      onLost(failure.error);
+    };
+    // No message of its own: the caller shows its text for a lost connection.
+    const limit = setTimeout(() => {
+      abort.abort();
+      settle({ error: new Error() });
+    }, timeoutMs);
     let beat: Promise<unknown>;
     try {
-      beat = Promise.resolve(heartbeat());
+      beat = Promise.resolve(heartbeat(abort.signal));
     } catch (error) {
       beat = Promise.reject(error);
     }
     beat.then(
-      () => {
-        beating = false;
-      },
-      (error) => {
-        beating = false;
-        if (stopped) return;
-        stop();
-        onLost(error);
-      },
+      () => settle(),
+      (error) => settle({ error }),
     );
   }, interval);
 

@@ -1,4 +1,5 @@
 import { chatGroupsQuery, directConversationsQuery } from '@communication/list';
+import { api } from '@core/session';
 import { useThemeColors } from '@core/theme';
 import { Avatar, Divider, Loading, MobileText, Status, Surface } from '@core/ui';
 import { homeConversations, previewLine, type HomeConversation } from '@shared/home-summary';
@@ -10,8 +11,8 @@ import { SectionHeading } from './section-heading';
 
 /** The two conversation lists as the communication tab caches them, read here without polling. */
 export function useHomeConversations(userId: string, companyId: string, siteId: string, enabled: boolean) {
-  const groups = useQuery({ ...chatGroupsQuery(userId, companyId, siteId), enabled: enabled && !!siteId, refetchInterval: false });
-  const direct = useQuery({ ...directConversationsQuery(userId, companyId), enabled, refetchInterval: false });
+  const groups = useQuery({ ...chatGroupsQuery(userId, companyId, siteId, api), enabled: enabled && !!siteId, refetchInterval: false });
+  const direct = useQuery({ ...directConversationsQuery(userId, companyId, api), enabled, refetchInterval: false });
   const candidates: HomeConversation[] = [
     ...(groups.data ?? []).map((g) => ({ id: g.id, name: g.name, kind: 'group' as const, unread: g.unread_count, lastAt: g.last_at })),
     ...(direct.data ?? []).map((d) => ({ id: d.id, name: d.person.name, kind: 'direct' as const, unread: d.unread_count, lastAt: d.last_at })),

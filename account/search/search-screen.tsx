@@ -1,6 +1,6 @@
 import { chatGroupsQuery, directConversationsQuery } from '@communication/list';
 import { moduleAvailable, WorkspaceScope } from '@core/navigation';
-import { useAuth } from '@core/session';
+import { api, useAuth } from '@core/session';
 import { ActionButton, Loading, MobileText, SearchField, Status, modalCloseOptions } from '@core/ui';
 import { ViewSelectionBar } from '@core/view-selection';
 import { useWorkspace } from '@core/workspace';
@@ -36,8 +36,8 @@ export function Search() {
     enabled: focused && !!companyId && !!siteId && !conversations,
   });
   // The lists are the communication tab's; that tab polls them, this modal only reads.
-  const groups = useQuery({ ...chatGroupsQuery(userId, companyId, siteId), enabled: focused && conversations && !!siteId, refetchInterval: false });
-  const direct = useQuery({ ...directConversationsQuery(userId, companyId), enabled: focused && conversations, refetchInterval: false });
+  const groups = useQuery({ ...chatGroupsQuery(userId, companyId, siteId, api), enabled: focused && conversations && !!siteId, refetchInterval: false });
+  const direct = useQuery({ ...directConversationsQuery(userId, companyId, api), enabled: focused && conversations, refetchInterval: false });
 
   const settling = !conversations && state.typed.trim() !== state.q;
   const reads = conversations ? [...(siteId ? [groups] : []), direct] : [search];

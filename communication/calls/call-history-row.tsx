@@ -1,6 +1,6 @@
 import { callOutcomeLabels, useMobileVoice } from '@communication/voice';
-import { listRowCorners, useThemeColors } from '@core/theme';
-import { Avatar, Icon, IconButton, MobileText } from '@core/ui';
+import { useThemeColors } from '@core/theme';
+import { Avatar, groupedRowCorners, Icon, IconButton, MobileText } from '@core/ui';
 import type { DirectCall } from '@shared/direct-calls';
 import { router } from 'expo-router';
 import { Pressable, View, useWindowDimensions } from 'react-native';
@@ -30,7 +30,7 @@ export function CallHistoryRow({ call, userId, first, last, now }: CallHistoryRo
         flexDirection: 'row',
         alignItems: 'center',
         backgroundColor: colors.surface,
-        ...listRowCorners(first, last),
+        ...groupedRowCorners(first, last),
         paddingLeft: 12,
       }}
     >

@@ -1,5 +1,4 @@
 import { queryOptions } from '@tanstack/react-query';
-import { api } from '@core/session';
 import type { Request } from '@shared/api-client';
 import { CHAT_GROUPS_RESOURCE, readChatGroups } from '@shared/chat';
 import { DIRECT_CONVERSATIONS_RESOURCE, readDirectConversations } from '@shared/direct-messages';
@@ -12,14 +11,14 @@ export const conversationListKeys = {
 };
 
 /** The site's group chats with the user's unread counts. */
-export const chatGroupsQuery = (userId: string, companyId: string, siteId: string, request: Request = api) =>
+export const chatGroupsQuery = (userId: string, companyId: string, siteId: string, request: Request) =>
   queryOptions({
     queryKey: conversationListKeys.groupList(userId, companyId, siteId),
     queryFn: ({ signal }) => readChatGroups(request, companyId, siteId, signal),
   });
 
 /** The company's direct conversations with the user's unread counts. */
-export const directConversationsQuery = (userId: string, companyId: string, request: Request = api) =>
+export const directConversationsQuery = (userId: string, companyId: string, request: Request) =>
   queryOptions({
     queryKey: conversationListKeys.directList(userId, companyId),
     queryFn: ({ signal }) => readDirectConversations(request, companyId, signal),

@@ -110,7 +110,8 @@ export function MessageComposer(props: MessageComposerProps) {
           <ActionButton title="Bekleyen seçimi iptal et" variant="ghost" onPress={uploadRecovery.discard} disabled={sending} />
         </View>
       ) : null}
-      {failed ? <ActionButton title="Taslağı düzenle" variant="ghost" onPress={onEditFailed} /> : null}
+      {/* Not while the send runs: its request id must stay until its outcome is known. */}
+      {failed && !sending ? <ActionButton title="Taslağı düzenle" variant="ghost" onPress={onEditFailed} /> : null}
     </View>
   );
 }

@@ -1,7 +1,12 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
+import { Stack } from 'expo-router';
+import { renderRouter } from 'expo-router/testing-library';
+import { KeyboardAvoidingView, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { ChatMessage } from './chat-message';
 import { MessageComposer, type MessageComposerProps } from './composer';
 import { FileRow } from './file-row';
+import { ConversationLayout } from './layout';
 
 const noop = () => undefined;
 
@@ -51,6 +56,12 @@ describe('MessageComposer', () => {
     expect(screen.getByText('Bağlantı kurulamadı.')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Taslağı düzenle' }));
     expect(handlers.onEditFailed).toHaveBeenCalled();
+  });
+
+  it('offers no draft edit while the held payload is still being sent', () => {
+    composer({ failed: true, sending: true, body: 'Beton 14:00' });
+    expect(screen.queryByRole('button', { name: 'Taslağı düzenle' })).toBeNull();
+    expect(screen.getByLabelText('Mesaj')).toHaveProp('editable', false);
   });
 
   it('offers the upload recovery while files wait, with retry off while a failed send is held', () => {
@@ -114,4 +125,24 @@ it('a busy file row reads "İndiriliyor…" and cannot be pressed', () => {
   expect(screen.getByText('İndiriliyor…')).toBeTruthy();
   fireEvent.press(screen.getByRole('button', { name: 'a.pdf, 1 KB, indir veya paylaş' }));
   expect(onPress).not.toHaveBeenCalled();
+});
+
+it.each([
+  ['without a status-bar inset', 0, 56],
+  ['edge to edge under a 32-point status bar', 32, 88],
+])('the conversation keeps clear of the keyboard by the stack header it sits under, %s', (_name, top, offset) => {
+  const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top, left: 0, right: 0, bottom: 0 } };
+  renderRouter(
+    {
+      _layout: () => (
+        <SafeAreaProvider initialMetrics={metrics}>
+          <Stack />
+        </SafeAreaProvider>
+      ),
+      index: () => <ConversationLayout contentKey="empty">{() => <Text>Henüz mesaj yok</Text>}</ConversationLayout>,
+    },
+    { initialUrl: '/' },
+  );
+  expect(screen.getByText('Henüz mesaj yok')).toBeTruthy();
+  expect(screen.UNSAFE_getByType(KeyboardAvoidingView).props.keyboardVerticalOffset).toBe(offset);
 });

@@ -1,13 +1,11 @@
-import type { ReactNode } from 'react';
+import { use, type ReactNode } from 'react';
 import { KeyboardAvoidingView, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
+import { HeaderHeightContext } from 'expo-router/react-navigation';
 import { useThemeColors } from '@core/theme';
 
 /** Conversation routes keep their own title and header buttons. */
 export const conversationHeaderOptions = {};
-
-// The native stack's header on Android; the keyboard offset must match it.
-export const HEADER_HEIGHT = 64;
 
 export interface ConversationLayoutProps {
   toolbar?: ReactNode;
@@ -18,9 +16,11 @@ export interface ConversationLayoutProps {
 
 export function ConversationLayout({ toolbar, composer, children, contentKey }: ConversationLayoutProps) {
   const colors = useThemeColors();
+  // The header's measured height: on Android it carries the status bar inset as well, edge to edge.
+  const headerHeight = use(HeaderHeightContext) ?? 0;
   return (
     <SafeAreaView edges={['bottom']} style={{ flex: 1, backgroundColor: colors.surface }}>
-      <KeyboardAvoidingView behavior="height" keyboardVerticalOffset={HEADER_HEIGHT} style={{ flex: 1 }}>
+      <KeyboardAvoidingView behavior="height" keyboardVerticalOffset={headerHeight} style={{ flex: 1 }}>
         {toolbar}
         <View key={contentKey} style={{ flex: 1 }}>
           {children(0)}

@@ -1,6 +1,6 @@
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
-import { listRowCorners, useThemeColors } from '@core/theme';
-import { Avatar, Icon } from '@core/ui';
+import { useThemeColors } from '@core/theme';
+import { Avatar, groupedRowCorners, Icon } from '@core/ui';
 
 export interface PersonRowProps {
   name: string;
@@ -22,7 +22,7 @@ export function PersonRow({ name, detail, group = false, onPress, disabled = fal
     gap: 12,
     paddingHorizontal: 16,
     backgroundColor: colors.surface,
-    ...listRowCorners(first, last),
+    ...groupedRowCorners(first, last),
   };
   const body = (
     <>

@@ -2,10 +2,10 @@ import { Stack } from 'expo-router';
 import { useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, View } from 'react-native';
-import { updateConversationDraft, useDraftState, conversationDrafts, draftKey } from '@core/drafts';
+import { updateConversationDraft, conversationDrafts, draftKey } from '@core/drafts';
 import { makeRequestId } from '@core/forms';
 import { api } from '@core/session';
-import { ActionButton, IconButton, Loading, SearchField, Status } from '@core/ui';
+import { IconButton, Loading, SearchField, Status } from '@core/ui';
 import { directReadPath, type DirectFile, type DirectMessage, type DirectSend } from '@shared/direct-messages';
 import { useMobileVoice } from '@communication/voice';
 import { ChatMessage } from '@communication/conversation/chat-message';
@@ -14,10 +14,12 @@ import { ConversationLayout, ConversationState } from '@communication/conversati
 import { ConversationRefreshError } from '@communication/conversation/search';
 import { useVisibleRead } from '@communication/conversation/use-visible-read';
 import { NativeFile } from '@communication/files/native-file';
-import { useConversationUpload } from '@communication/files/use-conversation-upload';
 import { conversationListKeys } from '@communication/conversation-lists';
 import { useConversationScroll } from '@communication/rooms/conversation-scroll';
+import { useComposerDraft } from '@communication/rooms/composer-draft';
 import { useConversationSend } from '@communication/rooms/conversation-send';
+import { olderMessagesFooter } from '@communication/rooms/older-messages';
+import type { RoomDoors } from '@communication/rooms/use-chat-room';
 import { sendDirectMessage } from './queries';
 import { directDraftScope, useDirectRoom } from './use-direct-room';
 
@@ -33,22 +35,18 @@ export function directPayload(scope: string, makeId: () => string = makeRequestI
   };
 }
 
-export function DirectRoom({ id, companyId }: { id: string; companyId: string }) {
+export function DirectRoom({ id, companyId, doors = {} }: { id: string; companyId: string; doors?: RoomDoors }) {
   const client = useQueryClient();
   const voice = useMobileVoice();
   const [searchOpen, setSearchOpen] = useState(false);
   const [search, setSearch] = useState('');
-  const room = useDirectRoom(companyId, id, search);
+  const room = useDirectRoom(companyId, id, search, doors);
   const scope = directDraftScope(room.userId, id);
   const scroll = useConversationScroll<DirectMessage>();
-  const [body, setBody] = useDraftState(scope, 'body', '');
-  const [reply, setReply] = useDraftState<DirectMessage | null>(scope, 'reply', null);
-  const [files, setFiles] = useDraftState<DirectFile[]>(scope, 'files', []);
-  const [failed] = useDraftState<DirectSend | null>(scope, 'failed', null);
   const send = useConversationSend({
     scope,
     build: () => directPayload(scope),
-    post: (payload: DirectSend) => sendDirectMessage(api, id, payload),
+    post: (payload: DirectSend) => sendDirectMessage(doors.request ?? api, id, payload),
     onSuccess: (sentScope) => {
       updateConversationDraft(sentScope, { body: '', reply: null, files: [], failed: null });
       void client.invalidateQueries({ queryKey: room.roomKey });
@@ -56,15 +54,23 @@ export function DirectRoom({ id, companyId }: { id: string; companyId: string })
     },
     onDenied: room.deny,
   });
-  const upload = useConversationUpload(scope, 'direct', id, files.length, (file) => {
-    if ('conversation_id' in file) setFiles((current) => (current.some((f) => f.id === file.id) ? current : [...current, file]));
+  const draft = useComposerDraft<DirectMessage, DirectFile>({
+    scope,
+    kind: 'direct',
+    target: id,
+    filesField: 'files',
+    accepts: (file): file is DirectFile => 'conversation_id' in file,
+    send,
   });
-  const read = useVisibleRead(directReadPath(id), !search && !room.denial && !room.locked, conversationListKeys.direct(room.userId));
+  const read = useVisibleRead(directReadPath(id), !search && !room.denial && !room.locked, conversationListKeys.direct(room.userId), doors);
 
-  if (room.blocking) {
+  const failure = room.blocking ?? room.lockFailure;
+  if (failure) {
+    // Only the re-read after an access change is retried here; a refusal stays as it is.
+    const retry = room.blocking ? undefined : () => void room.history.refetch();
     return (
       <ConversationState>
-        <Status error title="Özel mesaj açılamadı" message={(room.blocking as Error).message} />
+        <Status error title="Özel mesaj açılamadı" message={(failure as Error).message} retry={retry} />
       </ConversationState>
     );
   }
@@ -76,7 +82,6 @@ export function DirectRoom({ id, companyId }: { id: string; companyId: string })
     );
   }
   const person = room.first.conversation.person.name;
-  const held = failed !== null;
   const toggleSearch = () => {
     setSearchOpen((open) => !open);
     setSearch('');
@@ -107,22 +112,7 @@ export function DirectRoom({ id, companyId }: { id: string; companyId: string })
           ) : null
         }
         composer={
-          <MessageComposer
-            body={body}
-            onChange={setBody}
-            onAttach={upload.upload}
-            onSend={send.send}
-            uploading={upload.uploading}
-            sending={send.sending}
-            failed={held}
-            uploadRecovery={upload.pending > 0 ? { retry: upload.upload, discard: upload.discard } : undefined}
-            reply={reply}
-            onRemoveReply={() => setReply(null)}
-            files={files}
-            onRemoveFile={(fileId) => setFiles((current) => current.filter((f) => f.id !== fileId))}
-            error={upload.error || send.error}
-            onEditFailed={send.editFailed}
-          />
+          <MessageComposer {...draft.props} />
         }
       >
         {() =>
@@ -147,27 +137,15 @@ export function DirectRoom({ id, companyId }: { id: string; companyId: string })
                   body={item.body}
                   createdAt={item.created_at}
                   reply={item.reply}
-                  actions={[{ id: 'reply', title: 'Yanıtla', attributes: { disabled: held || send.sending } }]}
-                  onAction={() => setReply(item)}
+                  actions={[{ id: 'reply', title: 'Yanıtla', attributes: { disabled: draft.held || send.sending } }]}
+                  onAction={() => draft.setReply(item)}
                 >
                   {item.files.map((file) => (
                     <NativeFile key={file.id} file={file} />
                   ))}
                 </ChatMessage>
               )}
-              ListFooterComponent={
-                room.history.hasNextPage ? (
-                  <ActionButton
-                    title="Önceki mesajlar"
-                    variant="ghost"
-                    disabled={room.history.isFetchingNextPage}
-                    onPress={() => {
-                      scroll.pause();
-                      void room.history.fetchNextPage();
-                    }}
-                  />
-                ) : null
-              }
+              ListFooterComponent={olderMessagesFooter('Önceki mesajlar', room.history, scroll.pause)}
             />
           )
         }

@@ -7,6 +7,7 @@ import { workspaceContextKey } from '@core/workspace';
 import { isApiError, type Request } from '@shared/api-client';
 import { blockingQueryFailure } from '@communication/unread/query-failure';
 import { shownMessages } from '@communication/rooms/queries';
+import { useAccessReread } from '@communication/rooms/access-reread';
 import { useRoomChannel, type RoomBackend } from '@communication/rooms/room-channel';
 import { directHistoryQuery, directKeys } from './queries';
 
@@ -18,15 +19,17 @@ export function useDirectRoom(companyId: string, conversationId: string, search:
   const userId = session?.user.id ?? '';
   const client = useQueryClient();
   const [denial, setDenial] = useState<unknown>(null);
-  const [locked, setLocked] = useState(false);
   const [subscribedMirror, setSubscribedMirror] = useState<string | null>(null);
 
+  const historyQuery = directHistoryQuery(userId, companyId, conversationId, search, request);
   const history = useInfiniteQuery({
-    ...directHistoryQuery(userId, companyId, conversationId, search, request),
+    ...historyQuery,
     enabled: !!userId && !denial,
     refetchInterval: (query) =>
       realtimePollInterval(!!subscribedMirror && subscribedMirror === query.state.data?.pages[0]?.topic, errorStatus(query.state.error)),
   });
+
+  const access = useAccessReread(history, historyQuery.queryKey);
 
   useEffect(() => {
     if (isApiError(history.error) && history.error.status === 403) setDenial(history.error);
@@ -37,15 +40,10 @@ export function useDirectRoom(companyId: string, conversationId: string, search:
   const { subscribed } = useRoomChannel(db, topic, {
     onSubscribed: () => void history.refetch(),
     onChanged: () => void client.invalidateQueries({ queryKey: roomKey }),
-    onAccessChanged: (current) => {
+    onAccessChanged: () => {
       clearConversationDrafts(directDraftScope(userId, conversationId));
-      setLocked(true);
-      void client
-        .cancelQueries({ queryKey: roomKey })
-        .then(() => history.refetch())
-        .then((result) => {
-          if (current() && !result.error) setLocked(false);
-        });
+      access.hold();
+      void client.cancelQueries({ queryKey: roomKey }).then(() => history.refetch());
       void client.invalidateQueries({ queryKey: workspaceContextKey(userId) });
     },
   });
@@ -59,7 +57,8 @@ export function useDirectRoom(companyId: string, conversationId: string, search:
     messages: shownMessages(pages),
     denial,
     deny: setDenial,
-    locked,
+    locked: access.held,
+    lockFailure: access.failure,
     blocking: denial ?? blockingQueryFailure<unknown>([history]),
     roomKey,
   };

@@ -4,8 +4,8 @@ import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { NativeChoice, NativeDate } from '@core/forms';
 import { useAuth } from '@core/session';
-import { listRowCorners, useThemeColors } from '@core/theme';
-import { ActionButton, Divider, FilterPanel, Icon, IconButton, Loading, MobileText, NativeMenu, Status } from '@core/ui';
+import { useThemeColors } from '@core/theme';
+import { ActionButton, Divider, FilterPanel, groupedRowCorners, Icon, IconButton, Loading, MobileText, NativeMenu, Status } from '@core/ui';
 import type { ChatFile } from '@shared/chat';
 import { NativeFile } from './native-file';
 import { groupFilesQuery } from './queries';
@@ -74,7 +74,7 @@ export function MobileGroupFiles({ id, search, topInset = 0 }: MobileGroupFilesP
           alignItems: 'center',
           paddingHorizontal: 16,
           backgroundColor: colors.surface,
-          ...listRowCorners(first, last),
+          ...groupedRowCorners(first, last),
         }}
       >
         <View style={{ flex: 1 }}>{row}</View>

@@ -1,7 +1,7 @@
 import { useIsFocused } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { moduleAvailable } from '@core/navigation';
-import { useAuth } from '@core/session';
+import { api, useAuth } from '@core/session';
 import { useWorkspace } from '@core/workspace';
 import { communicationRows } from './rows';
 import { chatGroupsQuery, directConversationsQuery } from '@communication/conversation-lists';
@@ -18,8 +18,8 @@ export function useCommunicationLists(type: ConversationType) {
   const companyId = company?.id ?? '';
   const siteId = site?.id ?? '';
 
-  const groups = useQuery({ ...chatGroupsQuery(user, companyId, siteId), enabled: focused && chat && !!siteId, refetchInterval: false });
-  const direct = useQuery({ ...directConversationsQuery(user, companyId), enabled: focused && chat, refetchInterval: false });
+  const groups = useQuery({ ...chatGroupsQuery(user, companyId, siteId, api), enabled: focused && chat && !!siteId, refetchInterval: false });
+  const direct = useQuery({ ...directConversationsQuery(user, companyId, api), enabled: focused && chat, refetchInterval: false });
 
   const withGroups = chat && !!siteId && type !== 'direct';
   const withDirect = chat && type !== 'groups';

@@ -9,8 +9,9 @@ import { WorkspaceProvider } from '@core/workspace';
 import { MobileVoiceProvider } from '@communication/voice';
 import { createFakeUnreadBackend, type FakeUnreadBackend } from '@communication/unread/realtime.fake';
 import { fakeProviderAuth } from '@test-support/fake-provider-auth';
-import { createFakeRequest } from '@test-support/fake-request';
+import { createFakeRequest, type FakeRequestCall } from '@test-support/fake-request';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, appSession } from '@test-support/app-harness';
+import { ApiError } from '@shared/api-client';
 import { MobileChatRoom } from './chat-room';
 import { CHAT_GROUP, chatId, chatMessage } from '@test-support/chat-fixtures';
 
@@ -147,4 +148,63 @@ it('opened at a message, the room reads with the focus until "Tüm mesajlara dö
   fireEvent.press(screen.getByRole('button', { name: 'Tüm mesajlara dön' }));
   await flush();
   expect(room.historyReads().at(-1)!.path).toBe(`chat/${GROUP}?search=&announcements=false`);
+});
+
+it('no draft edit is offered while a send runs; a lost reply is resent with its request id and the server holds one message', async () => {
+  const room = setup();
+  const stored = new Map<string, unknown>();
+  let answer: () => void = () => undefined;
+  room.request.on('POST', `chat/${GROUP}/messages`, (call: FakeRequestCall) => {
+    const sent = call.body as { request_id: string; body: string };
+    const first = stored.size === 0;
+    stored.set(sent.request_id, sent);
+    const reply = message(3, { author_id: APP_USER, body: sent.body });
+    // The first reply is lost on the way back, after the server stored the message.
+    return first ? new Promise((resolve) => (answer = () => resolve(new ApiError(0, 'NETWORK', 'Bağlantı kurulamadı.')))) : reply;
+  });
+  await flush();
+  fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Beton geldi');
+  fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
+  await flush();
+  expect(screen.queryByRole('button', { name: 'Taslağı düzenle' })).toBeNull();
+  expect(screen.getByLabelText('Mesaj')).toHaveProp('editable', false);
+
+  answer();
+  await flush();
+  expect(screen.getByText('Bağlantı kurulamadı.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Taslağı düzenle' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Mesajı yeniden gönder' }));
+  await flush();
+  const posts = room.request.calls.filter((c) => c.method === 'POST' && c.path === `chat/${GROUP}/messages`);
+  expect(posts).toHaveLength(2);
+  expect(posts[1].body).toEqual(posts[0].body);
+  expect(stored.size).toBe(1);
+  expect(screen.getByLabelText('Mesaj')).toHaveProp('value', '');
+});
+
+describe('"access_changed" whose re-read fails', () => {
+  const failing = () => new ApiError(503, 'UNAVAILABLE', 'Sunucu şu anda yanıt vermiyor.');
+
+  it.each<[string, () => Promise<void>]>([
+    ['its retry', async () => fireEvent.press(screen.getByRole('button', { name: 'Yeniden dene' }))],
+    ['the next poll', () => flush(60_000)],
+  ])('shows the load failure, and the room comes back with %s', async (_name, recover) => {
+    const room = setup();
+    await flush();
+    const channel = room.channel();
+    act(() => channel.report('SUBSCRIBED'));
+    await flush();
+    room.request.on('GET', `chat/${GROUP}`, failing);
+    act(() => channel.emit('access_changed'));
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    await flush(2_000);
+    expect(screen.getByText('Sohbet yüklenemedi')).toBeTruthy();
+    expect(screen.getByText('Sunucu şu anda yanıt vermiyor.')).toBeTruthy();
+
+    room.request.on('GET', `chat/${GROUP}`, () => room.reply.current);
+    await recover();
+    await flush();
+    expect(screen.getByText('Mesaj 2')).toBeTruthy();
+    expect(screen.queryByText('Yükleniyor…')).toBeNull();
+  });
 });

@@ -1,14 +1,12 @@
 import { useState } from 'react';
-import { FlatList, Keyboard, Text, View } from 'react-native';
+import { FlatList } from 'react-native';
 import { useDraftState } from '@core/drafts';
-import { useThemeColors } from '@core/theme';
-import { ActionButton, Loading, Status } from '@core/ui';
+import { Loading, Status } from '@core/ui';
 import { canManageOperations, companyModuleAvailable } from '@shared/workspace-context';
 import { isAccessDenied } from '@shared/api-client';
 import type { ChatMessage } from '@shared/chat';
 import { NativeVoiceCall } from '@communication/calls';
 import { ConversationLayout, ConversationState } from '@communication/conversation/layout';
-import { ConversationRefreshError, ConversationSearch } from '@communication/conversation/search';
 import { useVisibleRead } from '@communication/conversation/use-visible-read';
 import { conversationListKeys } from '@communication/conversation-lists';
 import { MessageModeration } from '@communication/moderation/message-moderation';
@@ -20,7 +18,10 @@ import { GroupComposer } from './group-composer';
 import { GroupMessage } from './group-message';
 import { useGroupSend } from './group-send';
 import { MembersModal } from './members-modal';
+import { olderMessagesFooter } from './older-messages';
 import { RoomHeader } from './room-header';
+import { useRoomFilters } from './room-filters';
+import { RoomToolbar } from './room-toolbar';
 import { useChatRoom, type RoomDoors } from './use-chat-room';
 
 export interface MobileChatRoomProps {
@@ -30,12 +31,8 @@ export interface MobileChatRoomProps {
 }
 
 export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileChatRoomProps) {
-  const colors = useThemeColors();
-  const [searchOpen, setSearchOpen] = useState(false);
-  const [search, setSearch] = useState('');
-  const [announcements, setAnnouncements] = useState(false);
-  const [thread, setThread] = useState<string | null>(null);
-  const [focus, setFocus] = useState<string | null>(routeFocus || null);
+  const filters = useRoomFilters(routeFocus);
+  const { search, announcements, thread, focus } = filters;
   const [moderating, setModerating] = useState<ChatMessage | null>(null);
   const [linking, setLinking] = useState<ChatMessage | null>(null);
   const [voiceOpen, setVoiceOpen] = useState(false);
@@ -47,10 +44,9 @@ export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileCh
   const scroll = useConversationScroll<ChatMessage>();
   const send = useGroupSend(doors?.request ?? api, room.userId, id, scope, scroll.scrollToNewest, setDenied);
   const [, setReply] = useDraftState<ChatMessage | null>(scope, 'reply', null);
-  const filtered = !!search || announcements || !!thread || !!focus;
-  const read = useVisibleRead(chatReadPath(id), !filtered && !room.accessLost && !denied, conversationListKeys.groups(room.userId), { request: doors?.request, appState: doors?.appState });
+  const read = useVisibleRead(chatReadPath(id), !filters.filtered && !room.accessLost && !denied, conversationListKeys.groups(room.userId), { request: doors?.request, appState: doors?.appState });
 
-  const pageError = room.blocking ?? denied;
+  const pageError = room.blocking ?? denied ?? room.accessFailure;
   if (pageError) {
     const access = isAccessDenied(pageError);
     return (
@@ -79,36 +75,12 @@ export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileCh
   const tasksAvailable = companyModuleAvailable(room.company, 'tasks');
   const rights = { archived, canManage: detail.can_manage, canLinkTasks: tasksAvailable && !!room.company && canManageOperations(room.company) };
   const failedRead = room.contextError ?? room.history.error;
-  const clearFilters = () => {
-    setThread(null);
-    setFocus(null);
-    setAnnouncements(false);
-  };
   const onAction = (action: string, message: ChatMessage) => {
     if (action === 'reply') setReply(message);
-    else if (action === 'thread') setThread(message.reply_to ?? message.id);
+    else if (action === 'thread') filters.setThread(message.reply_to ?? message.id);
     else if (action === 'moderate') setModerating(message);
     else if (action === 'task') setLinking(message);
   };
-  const toolbar =
-    searchOpen || filtered || archived || failedRead ? (
-      <View>
-        <ConversationRefreshError error={failedRead} retry={room.retry} />
-        {searchOpen ? (
-          <ConversationSearch
-            value={search}
-            onChange={setSearch}
-            onClose={() => {
-              Keyboard.dismiss();
-              setSearchOpen(false);
-              setSearch('');
-            }}
-          />
-        ) : null}
-        {thread || focus || announcements ? <ActionButton title="Tüm mesajlara dön" variant="ghost" onPress={clearFilters} /> : null}
-        {archived ? <Text style={{ color: colors.secondary, textAlign: 'center', padding: 4 }}>Arşivlenmiş grup · Salt okunur</Text> : null}
-      </View>
-    ) : null;
 
   const messages = room.messages;
   const searchedOrFiltered = !!search || announcements || !!thread;
@@ -123,13 +95,13 @@ export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileCh
         tasksAvailable={tasksAvailable}
         boardId={boardId}
         onVoice={() => setVoiceOpen(true)}
-        onSearch={() => setSearchOpen(true)}
+        onSearch={filters.openSearch}
         onMembers={() => setMembersOpen(true)}
-        onAnnouncements={() => setAnnouncements((on) => !on)}
+        onAnnouncements={filters.toggleAnnouncements}
       />
       <ConversationLayout
         contentKey={messages.length > 0 ? 'messages' : 'empty'}
-        toolbar={toolbar}
+        toolbar={<RoomToolbar filters={filters} failedRead={failedRead} retry={room.retry} archived={archived} />}
         composer={
           archived ? null : (
             <GroupComposer scope={scope} groupId={id} members={detail.members} canManage={detail.can_manage} reconnecting={room.connection === 'reconnecting'} send={send} />
@@ -161,19 +133,7 @@ export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileCh
               renderItem={({ item }) => (
                 <GroupMessage message={item} own={item.author_id === room.userId} highlighted={item.id === focus} rights={rights} onAction={onAction} />
               )}
-              ListFooterComponent={
-                room.history.hasNextPage ? (
-                  <ActionButton
-                    title="Önceki mesajları yükle"
-                    variant="ghost"
-                    disabled={room.history.isFetchingNextPage}
-                    onPress={() => {
-                      scroll.pause();
-                      void room.history.fetchNextPage();
-                    }}
-                  />
-                ) : null
-              }
+              ListFooterComponent={olderMessagesFooter('Önceki mesajları yükle', room.history, scroll.pause)}
             />
           )
         }

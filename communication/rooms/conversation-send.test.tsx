@@ -19,11 +19,14 @@ function createServer() {
   const stored = new Map<string, ChatSend>();
   const posts: ChatSend[] = [];
   const outcomes: Outcome[] = [];
-  let release: () => void = () => undefined;
-  const post = (payload: ChatSend) => {
+  let release: (outcome?: 'ok' | 'lost') => void = () => undefined;
+  const post = (payload: ChatSend): Promise<ChatSend> => {
     posts.push(payload);
     const outcome = outcomes.shift() ?? 'ok';
-    if (outcome === 'hold') return new Promise<ChatSend>((resolve) => (release = () => resolve(payload)));
+    if (outcome === 'hold') return new Promise<ChatSend>((resolve) => (release = (then = 'ok') => resolve(settle(payload, then))));
+    return settle(payload, outcome);
+  };
+  const settle = (payload: ChatSend, outcome: Outcome): Promise<ChatSend> => {
     if (outcome === 'refused') return Promise.reject(new ApiError(422, 'INVALID', 'Mesaj çok uzun.'));
     if (outcome === 'denied') return Promise.reject(new ApiError(403, 'ACCESS_DENIED', 'Bu gruba erişiminiz yok.'));
     stored.set(payload.request_id, payload);
@@ -31,7 +34,7 @@ function createServer() {
     if (outcome === 'lost') return Promise.reject(new ApiError(0, 'NETWORK', 'Bağlantı kurulamadı.'));
     return Promise.resolve(payload);
   };
-  return { stored, posts, outcomes, post, release: () => release() };
+  return { stored, posts, outcomes, post, release: (outcome?: 'ok' | 'lost') => release(outcome) };
 }
 
 let ids = 0;
@@ -112,7 +115,7 @@ it('after "Taslağı düzenle" the next send is a new message with a new request
   expect(server.posts[1].request_id).not.toBe(server.posts[0].request_id);
 });
 
-it('the payload is held before the request leaves: a conversation reopened mid-send stays locked and resends the same id', async () => {
+it('the payload is held before the request leaves: a conversation reopened mid-send stays locked until it answers', async () => {
   const first = mount();
   first.server.outcomes.push('hold');
   await first.press('gönder');
@@ -120,11 +123,29 @@ it('the payload is held before the request leaves: a conversation reopened mid-s
   first.view.unmount();
 
   const again = mount(first.server);
+  expect(screen.getByText('sending:true error:')).toBeTruthy();
+  await again.press('düzenle');
   await again.press('gönder');
+  expect(held()).toEqual(first.server.posts[0]);
   first.server.release();
   await act(async () => {});
-  expect(first.server.posts.map((p) => p.request_id)).toEqual([first.server.posts[0].request_id, first.server.posts[0].request_id]);
+  expect(first.server.posts).toHaveLength(1);
   expect(first.server.stored.size).toBe(1);
+  expect(screen.getByText('sending:false error:')).toBeTruthy();
+});
+
+it('the draft cannot be released while its send runs; after a lost reply the resend repeats the id, so the server holds one message', async () => {
+  const { server, press } = mount();
+  server.outcomes.push('hold');
+  await press('gönder');
+  await press('düzenle');
+  expect(held()).toEqual(server.posts[0]);
+  server.release('lost');
+  await act(async () => {});
+  expect(held()).toEqual(server.posts[0]);
+  await press('gönder');
+  expect(server.posts.map((p) => p.request_id)).toEqual([server.posts[0].request_id, server.posts[0].request_id]);
+  expect(server.stored.size).toBe(1);
 });
 
 it('a refused send with 403 is reported as a denial', async () => {

@@ -1,16 +1,33 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef, useState, useSyncExternalStore } from 'react';
 import { conversationDrafts, draftKey } from '@core/drafts';
 import { isApiError } from '@shared/api-client';
 
 export const FAILED = 'failed';
 
 export interface ConversationSend {
+  /** A send of this draft scope is under way, also one started before the room was reopened. */
   sending: boolean;
   error: string;
   send(): void;
-  /** Lets the user edit again: the held payload goes, the next send gets a new request id. */
+  /**
+   * Lets the user edit again: the held payload goes, the next send gets a new request id. Refused
+   * while a send is under way, whose outcome is not known yet.
+   */
   editFailed(): void;
 }
+
+// Sends under way by draft scope: they outlive the screen that started them.
+const underWay = new Set<string>();
+const watchers = new Set<() => void>();
+function markUnderWay(scope: string, on: boolean) {
+  if (on) underWay.add(scope);
+  else underWay.delete(scope);
+  for (const watcher of [...watchers]) watcher();
+}
+const watchUnderWay = (watcher: () => void) => {
+  watchers.add(watcher);
+  return () => void watchers.delete(watcher);
+};
 
 export interface ConversationSendOptions<P, R> {
   scope: string;
@@ -23,24 +40,23 @@ export interface ConversationSendOptions<P, R> {
 }
 
 /**
- * One send at a time. The payload is stored in the draft before the request leaves, so a conversation
- * reopened while it runs stays locked and any resend repeats the same request id.
+ * One send at a time per draft scope. The payload is stored in the draft before the request leaves,
+ * so a conversation reopened while it runs stays locked and any resend repeats the same request id;
+ * it can be released for editing only once the request has answered.
  */
 export function useConversationSend<P, R>({ scope, build, post, onSuccess, onDenied }: ConversationSendOptions<P, R>): ConversationSend {
-  const [sending, setSending] = useState(false);
+  const sending = useSyncExternalStore(watchUnderWay, () => underWay.has(scope));
   const [error, setError] = useState('');
-  const running = useRef(false);
   const latest = useRef({ build, post, onSuccess, onDenied });
   latest.current = { build, post, onSuccess, onDenied };
 
   const send = useCallback(() => {
-    if (running.current) return;
+    if (underWay.has(scope)) return;
     const key = draftKey(scope, FAILED);
     const held = conversationDrafts.peek(key) as P | null | undefined;
     const payload = held ?? latest.current.build();
     conversationDrafts.set(key, payload);
-    running.current = true;
-    setSending(true);
+    markUnderWay(scope, true);
     setError('');
     latest.current
       .post(payload)
@@ -51,13 +67,11 @@ export function useConversationSend<P, R>({ scope, build, post, onSuccess, onDen
           if (isApiError(failure) && failure.status === 403) latest.current.onDenied?.(failure);
         },
       )
-      .finally(() => {
-        running.current = false;
-        setSending(false);
-      });
+      .finally(() => markUnderWay(scope, false));
   }, [scope]);
 
   const editFailed = useCallback(() => {
+    if (underWay.has(scope)) return;
     conversationDrafts.set(draftKey(scope, FAILED), null);
     setError('');
   }, [scope]);

@@ -5,7 +5,7 @@ import { Icon, IconButton, NativeMenu, type MenuAction } from '@core/ui';
 import type { ChatFile, ChatMessage } from '@shared/chat';
 import type { GroupMember } from '@shared/groups';
 import { MessageComposer } from '@communication/conversation/composer';
-import { useConversationUpload } from '@communication/files/use-conversation-upload';
+import { useComposerDraft } from './composer-draft';
 import type { ConversationSend } from './conversation-send';
 
 export interface GroupComposerProps {
@@ -19,16 +19,17 @@ export interface GroupComposerProps {
 
 export function GroupComposer({ scope, groupId, members, canManage, reconnecting, send }: GroupComposerProps) {
   const colors = useThemeColors();
-  const [body, setBody] = useDraftState(scope, 'body', '');
-  const [reply, setReply] = useDraftState<ChatMessage | null>(scope, 'reply', null);
+  const draft = useComposerDraft<ChatMessage, ChatFile>({
+    scope,
+    kind: 'chat',
+    target: groupId,
+    filesField: 'attachments',
+    accepts: (file): file is ChatFile => 'group_id' in file,
+    send,
+  });
   const [mentions, setMentions] = useDraftState<string[]>(scope, 'mentions', []);
   const [kind, setKind] = useDraftState<'message' | 'announcement'>(scope, 'kind', 'message');
-  const [attachments, setAttachments] = useDraftState<ChatFile[]>(scope, 'attachments', []);
-  const [failed] = useDraftState<unknown>(scope, 'failed', null);
-  const upload = useConversationUpload(scope, 'chat', groupId, attachments.length, (file) => {
-    if ('group_id' in file) setAttachments((current) => (current.some((f) => f.id === file.id) ? current : [...current, file]));
-  });
-  const held = failed !== null;
+  const { upload, held } = draft;
   const locked = send.sending || held;
 
   const actions: MenuAction[] = [
@@ -59,20 +60,7 @@ export function GroupComposer({ scope, groupId, members, canManage, reconnecting
 
   return (
     <MessageComposer
-      body={body}
-      onChange={setBody}
-      onAttach={upload.upload}
-      onSend={send.send}
-      uploading={upload.uploading}
-      sending={send.sending}
-      failed={held}
-      uploadRecovery={upload.pending > 0 ? { retry: upload.upload, discard: upload.discard } : undefined}
-      reply={reply}
-      onRemoveReply={() => setReply(null)}
-      files={attachments}
-      onRemoveFile={(id) => setAttachments((current) => current.filter((f) => f.id !== id))}
-      error={upload.error || send.error}
-      onEditFailed={send.editFailed}
+      {...draft.props}
       options={
         <NativeMenu label="Mesaj seçenekleri" actions={actions} onSelect={choose}>
           <View accessible accessibilityRole="button" accessibilityLabel="Dosya, bahsetme ve duyuru seçenekleri" style={{ width: 48, height: 48, alignItems: 'center', justifyContent: 'center' }}>

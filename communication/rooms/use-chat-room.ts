@@ -10,6 +10,7 @@ import { conversationListKeys } from '@communication/conversation-lists';
 import { fileKeys } from '@communication/files/queries';
 import { blockingQueryFailure } from '@communication/unread/query-failure';
 import { chatHistoryKeys, chatHistoryQuery, shownMessages, type ChatHistoryScope } from './queries';
+import { useAccessReread } from './access-reread';
 import { useRoomChannel, type RoomBackend } from './room-channel';
 
 export interface RoomDoors {
@@ -27,17 +28,18 @@ export function useChatRoom(groupId: string, scope: ChatHistoryScope, doors: Roo
   const userId = session?.user.id ?? '';
   const workspace = useWorkspace();
   const client = useQueryClient();
-  const [accessLost, setAccessLost] = useState(false);
   const [subscribedHolder, setSubscribedHolder] = useState<string | null>(null);
 
+  const historyQuery = chatHistoryQuery(userId, groupId, scope, request);
   const history = useInfiniteQuery({
-    ...chatHistoryQuery(userId, groupId, scope, request),
+    ...historyQuery,
     enabled: !!userId,
     placeholderData: keepPreviousData,
     refetchInterval: (query) =>
       realtimePollInterval(!!subscribedHolder && subscribedHolder === query.state.data?.pages[0]?.topic, errorStatus(query.state.error)),
   });
   const topic = history.data?.pages[0]?.topic ?? null;
+  const access = useAccessReread(history, historyQuery.queryKey);
 
   const refetchRoom = () => {
     void client.invalidateQueries({ queryKey: workspaceContextKey(userId) });
@@ -51,15 +53,10 @@ export function useChatRoom(groupId: string, scope: ChatHistoryScope, doors: Roo
         void client.invalidateQueries({ queryKey });
       }
     },
-    onAccessChanged: (current) => {
+    onAccessChanged: () => {
       clearConversationDrafts(groupDraftPrefix(userId, groupId));
-      setAccessLost(true);
-      void client
-        .cancelQueries({ queryKey: chatHistoryKeys.all(userId) })
-        .then(() => history.refetch())
-        .then((result) => {
-          if (current() && !result.error) setAccessLost(false);
-        });
+      access.hold();
+      void client.cancelQueries({ queryKey: chatHistoryKeys.all(userId) }).then(() => history.refetch());
       void client.invalidateQueries({ queryKey: workspaceContextKey(userId) });
     },
   });
@@ -91,7 +88,8 @@ export function useChatRoom(groupId: string, scope: ChatHistoryScope, doors: Roo
     messages: shownMessages(pages),
     loadingKey: history.isPlaceholderData,
     blocking,
-    accessLost,
+    accessLost: access.held,
+    accessFailure: access.failure,
     company,
     connection: subscribed ? 'live' : reconnecting ? 'reconnecting' : 'connecting',
     retry: () => {

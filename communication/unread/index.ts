@@ -1,6 +1,5 @@
 export { communicationUnreadBadge, type UnreadListState } from './badge-text';
 export { blockingQueryFailure, type QueryStateLike } from './query-failure';
-export { authorizeRealtime } from './realtime-auth';
 export {
   DIRECT_UNREAD_EVENT,
   communicationUnreadChannel,

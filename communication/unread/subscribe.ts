@@ -1,7 +1,6 @@
-import type { SessionAuth } from '@shared/api-client';
+import { ApiError, API_MESSAGES, getSessionAccessToken, type SessionAuth } from '@shared/api-client';
 import type { QueryClient } from '@tanstack/react-query';
 import { conversationListKeys } from '@communication/conversation-lists';
-import { authorizeRealtime } from './realtime-auth';
 
 export type UnreadListKind = 'group' | 'direct';
 
@@ -34,6 +33,13 @@ export const DIRECT_UNREAD_EVENT = 'direct';
 export const groupUnreadEvent = (site: string) => `group:${site}`;
 
 const ignore = () => undefined;
+
+/** Hands the session's token to the realtime client before a private channel joins; without a session it refuses. */
+export async function authorizeRealtime(db: UnreadBackend) {
+  const token = await getSessionAccessToken(db.auth);
+  if (!token) throw new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
+  await db.realtime.setAuth(token);
+}
 
 // The client hands back the channel of a topic until its removal has finished, so a new channel of
 // the same topic (a site change keeps user and company) must wait for the old one to go.

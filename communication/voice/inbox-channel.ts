@@ -1,5 +1,4 @@
-import type { UnreadBackend, UnreadChannel } from '@communication/unread';
-import { authorizeRealtime } from '@communication/unread/realtime-auth';
+import { authorizeRealtime, type UnreadBackend, type UnreadChannel } from '@communication/unread/subscribe';
 
 export interface CallInboxChannel {
   db: UnreadBackend;

@@ -109,7 +109,7 @@ export class MediaSession {
         if (direct) void reportFailed();
       });
       this.leaseStop = startVoiceLease({
-        heartbeat: () => request(voicePaths.heartbeat(joinId), voiceHeartbeatSchema, body),
+        heartbeat: (signal) => request(voicePaths.heartbeat(joinId), voiceHeartbeatSchema, { ...body, signal }),
         leave: async () => {
           await disconnect().catch(ignore);
           await leave();

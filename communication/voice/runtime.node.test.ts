@@ -428,6 +428,33 @@ describe('media session', () => {
     }
   });
 
+  it('a heartbeat that hangs counts as lost within the period: torn down, leave sent, the loss shown', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date'] });
+    try {
+      const h = await harness();
+      dash.on('POST', `/api/v1/voice/${GROUP}/join`, joinReply('group', GROUP));
+      await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+      const requestId = (body('POST', `/api/v1/voice/${GROUP}/join`) as { request_id: string }).request_id;
+      // A half-open connection: the beat reaches nobody who answers.
+      dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, 'hang');
+      dash.on('POST', `/api/v1/voice/${requestId}/leave`, { body: { ok: true } });
+      jest.advanceTimersByTime(15_000);
+      await until(() => dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`).length === 1, 'the beat');
+      jest.advanceTimersByTime(9_000);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(h.state().joined).not.toBeNull();
+      jest.advanceTimersByTime(1_000);
+      await until(() => h.state().joined === null, 'teardown');
+      expect(h.state()).toMatchObject({ joined: null, error: 'Görüşme bağlantısı kesildi.', connection: 'disconnected' });
+      await until(() => leaves().length === 1, 'leave');
+      expect(leaves()[0].path).toBe(`/api/v1/voice/${requestId}/leave`);
+      expect(h.audio.rooms[0].disconnects).toBe(1);
+      expect(h.calls.log).toContain(`finish:${GROUP}`);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('mute follows the room; the output menu stays shut while a command runs and opens with the listed outputs', async () => {
     const h = await harness();
     h.audio.available = ['speaker', 'earpiece'];

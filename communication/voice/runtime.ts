@@ -193,11 +193,18 @@ export class VoiceRuntime {
     void this.deps.client.invalidateQueries({ queryKey: this.inboxKey, exact: true }, { cancelRefetch: false }).catch(ignore);
   }
 
+  /**
+   * The current call follows only the server's word: a read that answered, or a refusal of the right
+   * to call. An entry removed or not yet read again (a permission change empties the cache) says
+   * nothing, so a running call is not cut.
+   */
   private readCurrentCall(): void {
     const query = this.deps.client.getQueryCache().find<DirectCallInbox>({ queryKey: this.inboxKey, exact: true });
-    const error = query?.state.error;
-    const refused = isAccessDenied(error) && query?.state.status === 'error';
-    this.setCall(refused ? null : (query?.state.data?.call ?? null));
+    if (!query) return;
+    const error = query.state.error;
+    const refused = isAccessDenied(error) && query.state.status === 'error';
+    if (refused) this.setCall(null);
+    else if (query.state.data) this.setCall(query.state.data.call);
   }
 
   applyCallResponse(reply: DirectCallResponse): void {

@@ -1,6 +1,7 @@
 import { AuthRoot, type AuthSession } from '@core/session';
 import { createFakeAppState } from '@core/platform/app-state.fake';
 import { act, render, screen } from '@testing-library/react-native';
+import { useContext } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { audioRoom } from './native-audio';
@@ -8,11 +9,15 @@ import type { FakeAudioRoom } from './native-audio.fake';
 import { createFakeCallModule } from './native-call.fake';
 import { nativeAudioReady } from './audio-ready';
 import { MobileVoiceProvider } from './voice-provider';
-import { useMobileVoice } from './context';
+import { VoiceContext, useMobileVoice } from './context';
 import { WorkspaceProvider } from '@core/workspace';
 import { createFakeSecureStore } from '@core/platform/secure-store.fake';
 import { createFakeRequest } from '@test-support/fake-request';
 import { fakeProviderAuth } from '@test-support/fake-provider-auth';
+import { APP_COMPANY, appContext } from '@test-support/app-harness';
+import { usePermissionEpoch } from '@core/query';
+import { useQueryClient, type QueryClient } from '@tanstack/react-query';
+import type { DirectCall } from '@shared/direct-calls';
 
 const USER = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 
@@ -89,4 +94,86 @@ describe('MobileVoiceProvider', () => {
 it('loading the audio readiness registers the audio client once with automatic audio-session set-up', async () => {
   await expect(nativeAudioReady).resolves.toBeUndefined();
   expect((audioRoom as FakeAudioRoom).registrations).toEqual([{ autoConfigureAudioSession: true }]);
+});
+
+describe('a permission change during a joined call', () => {
+  const CALL = '33333333-4444-4555-8666-777777777777';
+  const PEER = '7a2b3c4d-5e6f-4a1b-8c2d-3e4f5a6b7c8d';
+  const NOW = '2027-01-01T09:00:00.000Z';
+  const call: DirectCall = {
+    id: CALL,
+    conversation_id: '22222222-3333-4444-8555-666666666666',
+    company_id: APP_COMPANY,
+    company_name: 'Yapı A.Ş.',
+    caller: { id: USER, name: 'Ayşe Usta' },
+    callee: { id: PEER, name: 'Mehmet Kaya' },
+    state: 'active',
+    outcome: null,
+    version: 3,
+    created_at: NOW,
+    ring_expires_at: NOW,
+    accepted_at: NOW,
+    connect_expires_at: NOW,
+    connected_at: NOW,
+    ended_at: null,
+    owned: true,
+  };
+  const SECOND_SITE = '2d3e4f5a-6b7c-4d8e-9fa0-b1c2d3e4f5a6';
+
+  it('adding a site leaves, disconnects and finishes nothing: the call goes on', async () => {
+    const request = createFakeRequest();
+    const context = { current: appContext() };
+    request.on('GET', 'context', () => context.current);
+    request.on('GET', 'direct-call-inbox', { call, topic: 'calls:me', server_now: NOW });
+    request.on('POST', `direct-calls/${CALL}/join`, () => ({
+      session: { id: CALL, call_id: CALL, room: 'room-1', identity: 'me', name: 'Ayşe', created_at: NOW, expires_at: NOW },
+      url: 'wss://rooms.example',
+      token: 'room-token',
+      heartbeat_ms: 15000,
+    }));
+    request.on('POST', `direct-calls/${CALL}/connected`, { call, server_now: NOW });
+    const calls = createFakeCallModule();
+    const audio = audioRoom as FakeAudioRoom;
+    const roomsBefore = audio.rooms.length;
+    let client: QueryClient | null = null;
+    function Watch() {
+      client = useQueryClient();
+      // The runtime comes a moment after the first draw, once the session is read.
+      const active = useContext(VoiceContext)?.active ?? false;
+      return <Text>{`epoch:${usePermissionEpoch()} ${active ? 'active' : 'idle'}`}</Text>;
+    }
+    const metrics = { frame: { x: 0, y: 0, width: 400, height: 800 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <AuthRoot auth={fakeProviderAuth(session)} network={null} appState={createFakeAppState()}>
+          <WorkspaceProvider request={request}>
+            <MobileVoiceProvider calls={calls} doors={{ request, store: createFakeSecureStore(), db: null }}>
+              <Watch />
+            </MobileVoiceProvider>
+          </WorkspaceProvider>
+        </AuthRoot>
+      </SafeAreaProvider>,
+    );
+    const joined = () => calls.log.includes(`connected:${CALL}`);
+    for (let i = 0; i < 50 && !joined(); i++) await act(async () => {});
+    expect(joined()).toBe(true);
+    expect(screen.getByText('epoch:0 active')).toBeTruthy();
+    const inboxReads = () => request.calls.filter((c) => c.path.startsWith('direct-call-inbox')).length;
+    const readsBefore = inboxReads();
+
+    context.current = {
+      ...context.current,
+      sites: [...context.current.sites, { id: SECOND_SITE, company_id: APP_COMPANY, name: 'Depo', can_manage: false }],
+    };
+    await act(async () => void (await client!.invalidateQueries({ queryKey: [USER, 'context'] })));
+    for (let i = 0; i < 20 && inboxReads() === readsBefore; i++) await act(async () => {});
+
+    expect(screen.getByText('epoch:1 active')).toBeTruthy();
+    expect(inboxReads()).toBeGreaterThan(readsBefore);
+    expect(request.calls.filter((c) => c.path.endsWith('/leave') || c.path.endsWith('/end'))).toEqual([]);
+    expect(audio.rooms).toHaveLength(roomsBefore + 1);
+    expect(audio.rooms.at(-1)!.disconnects).toBe(0);
+    expect(calls.log.filter((entry) => entry.startsWith('finish:'))).toEqual([]);
+    expect(request.calls.filter((c) => c.path === `direct-calls/${CALL}/join`)).toHaveLength(1);
+  });
 });

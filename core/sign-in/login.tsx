@@ -1,23 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
 import { Text, TextInput, View } from 'react-native';
-import {
-  LOGIN_REQUEST_MESSAGE,
-  LOGIN_REQUEST_RESEND_SECONDS,
-  MAGIC_LINK_RESEND_SECONDS,
-  REVIEW_LOGIN_TIMEOUT_MS,
-  SIGN_IN_MESSAGES,
-  codeDigits,
-  emailOtpSchema,
-  isAppleReviewEmail,
-  magicLinkEmailSchema,
-} from '@shared/sign-in';
+import { LOGIN_REQUEST_MESSAGE, REVIEW_LOGIN_TIMEOUT_MS, SIGN_IN_MESSAGES } from '@shared/sign-in';
 import { CompanyLogo } from '@core/appearance';
 import { settings } from '@core/settings';
 import { supabase } from '@core/session';
 import { brand, styles, useThemeColors } from '@core/theme';
 import { ActionButton, Screen } from '@core/ui';
-import { requestLoginCode, verifyEmailCode, verifyReviewCode, type SignInBackend } from './sign-in-actions';
-import { useSignInWaits } from './use-sign-in-waits';
+import type { SignInBackend } from './sign-in-actions';
+import { useLoginFlow } from './use-login-flow';
 
 export const LOGIN_TEXT = {
   emailTitle: 'Sahaya hoş geldiniz',
@@ -43,7 +32,7 @@ export const LOGIN_TEXT = {
 export const retryLabel = (seconds: number) => `Tekrar dene (${seconds} sn)`;
 export const resendLabel = (seconds: number) => `Yeniden gönder (${seconds} sn)`;
 
-type Action = 'none' | 'send' | 'verify';
+type LoginFlow = ReturnType<typeof useLoginFlow>;
 
 export interface LoginScreenProps {
   backend: SignInBackend | null;
@@ -80,101 +69,9 @@ export function LoginScreen({
   everySecond = everySecondByTimer,
   reviewTimeoutMs = REVIEW_LOGIN_TIMEOUT_MS,
 }: LoginScreenProps) {
-  const colors = useThemeColors();
-  const [email, setEmail] = useState('');
-  const [requested, setRequested] = useState('');
-  const [code, setCode] = useState('');
-  const [action, setActionShown] = useState<Action>('none');
-  const [message, setMessage] = useState('');
-
-  // Read by the handlers, so a second tap in the same frame sees the first.
-  const running = useRef<Action>('none');
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-
-  const setAction = (next: Action) => {
-    running.current = next;
-    if (mounted.current) setActionShown(next);
-  };
-  const { resendLeft, verifyLeft, waits, start: startWait, clear: clearWaits } = useSignInWaits(now, everySecond);
-  const isReview = (address: string) => isAppleReviewEmail(address, reviewEmail);
-
-  async function send() {
-    if (!backend || running.current !== 'none' || waits.current.resend > 0) return;
-    const parsed = magicLinkEmailSchema.safeParse(requested || email);
-    if (!parsed.success) {
-      setMessage(SIGN_IN_MESSAGES.invalidEmail);
-      return;
-    }
-    const address = parsed.data;
-    if (isReview(address)) {
-      setRequested(address);
-      setCode('');
-      setMessage('');
-      return;
-    }
-    setAction('send');
-    setMessage('');
-    try {
-      const outcome = await requestLoginCode(backend, address, redirectTo);
-      if (!mounted.current) return;
-      if (outcome.kind === 'sent') {
-        setRequested(address);
-        setCode('');
-        startWait('resend', LOGIN_REQUEST_RESEND_SECONDS);
-      } else {
-        setMessage(outcome.message);
-        if (outcome.kind === 'refused' && outcome.status === 429) {
-          startWait('resend', MAGIC_LINK_RESEND_SECONDS);
-          setRequested(address);
-        }
-      }
-    } finally {
-      setAction('none');
-    }
-  }
-
-  async function verify() {
-    if (!backend || running.current !== 'none' || waits.current.verify > 0) return;
-    const parsed = emailOtpSchema.safeParse({ email: requested, token: code });
-    if (!parsed.success) {
-      setMessage(SIGN_IN_MESSAGES.codeRequired);
-      return;
-    }
-    setAction('verify');
-    setMessage('');
-    try {
-      const { email: address, token } = parsed.data;
-      const outcome = isReview(address)
-        ? await verifyReviewCode(backend, address, token, reviewTimeoutMs)
-        : await verifyEmailCode(backend, address, token);
-      if (!mounted.current || outcome.kind === 'signed-in') return;
-      setMessage(outcome.message);
-      if (outcome.kind === 'refused' && outcome.lockSeconds > 0) startWait('verify', outcome.lockSeconds);
-    } finally {
-      setAction('none');
-    }
-  }
-
-  function changeAddress() {
-    if (running.current !== 'none') return;
-    setEmail(requested);
-    setRequested('');
-    setCode('');
-    setMessage('');
-    clearWaits();
-  }
-
-  const idle = action === 'none';
-  const codeStage = requested !== '';
-  const review = codeStage && isReview(requested);
+  const flow = useLoginFlow({ backend, reviewEmail, redirectTo, now, everySecond, reviewTimeoutMs });
+  const { codeStage, review, requested, message } = flow;
   const { title, text, foot } = stageTexts(codeStage, review);
-  const verifyTitle = action === 'verify' ? LOGIN_TEXT.verifying : verifyLeft > 0 ? retryLabel(verifyLeft) : LOGIN_TEXT.verify;
 
   return (
     // The page's own drag mode is iOS-only; on Android a drag must still hide the keyboard.
@@ -192,74 +89,7 @@ export function LoginScreen({
         </Text>
       ) : null}
 
-      {!codeStage ? (
-        <View style={{ gap: 6 }}>
-          <Text style={styles.subtitle}>{LOGIN_TEXT.emailLabel}</Text>
-          <TextInput
-            accessibilityLabel={LOGIN_TEXT.emailLabel}
-            value={email}
-            onChangeText={setEmail}
-            onSubmitEditing={() => void send()}
-            placeholder={LOGIN_TEXT.emailPlaceholder}
-            placeholderTextColor={colors.secondary}
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            textContentType="emailAddress"
-            returnKeyType="send"
-            editable={idle && backend !== null}
-            selectionColor={colors.tint}
-            style={styles.input}
-          />
-        </View>
-      ) : (
-        <View style={{ gap: 6 }}>
-          <Text style={styles.subtitle}>{LOGIN_TEXT.codeLabel}</Text>
-          <TextInput
-            accessibilityLabel={LOGIN_TEXT.codeAccessibility}
-            value={code}
-            onChangeText={(typed) => {
-              // No length limit on the field itself: it would cut a pasted code with spaces before its digits are kept.
-              setCode(codeDigits(typed));
-              setMessage('');
-            }}
-            keyboardType="number-pad"
-            autoComplete="one-time-code"
-            textContentType="oneTimeCode"
-            autoFocus
-            editable={idle && verifyLeft === 0}
-            selectionColor={colors.tint}
-            style={[styles.input, { fontSize: 28, textAlign: 'center', letterSpacing: 8 }]}
-          />
-        </View>
-      )}
-
-      {!codeStage ? (
-        <ActionButton
-          variant="primary"
-          title={action === 'send' ? LOGIN_TEXT.sending : LOGIN_TEXT.send}
-          onPress={() => void send()}
-          disabled={!backend || !idle || email.trim() === ''}
-        />
-      ) : (
-        <View style={{ gap: 8 }}>
-          <ActionButton
-            variant="primary"
-            title={verifyTitle}
-            onPress={() => void verify()}
-            disabled={!backend || !idle || !/^[0-9]{6}$/.test(code) || verifyLeft > 0}
-          />
-          {!review ? (
-            <ActionButton
-              title={resendLeft > 0 ? resendLabel(resendLeft) : LOGIN_TEXT.resend}
-              onPress={() => void send()}
-              disabled={!backend || !idle || resendLeft > 0}
-            />
-          ) : null}
-          <ActionButton variant="ghost" title={LOGIN_TEXT.change} onPress={changeAddress} disabled={!idle} />
-        </View>
-      )}
+      {!codeStage ? <EmailStep flow={flow} backend={backend} /> : <CodeStep flow={flow} backend={backend} />}
 
       {!backend ? <Text style={styles.error}>{SIGN_IN_MESSAGES.notConfigured}</Text> : null}
       {message ? (
@@ -269,5 +99,91 @@ export function LoginScreen({
       ) : null}
       <Text style={styles.subtitle}>{foot}</Text>
     </Screen>
+  );
+}
+
+interface StepProps {
+  flow: LoginFlow;
+  backend: SignInBackend | null;
+}
+
+/** The address field and its send button. */
+function EmailStep({ flow, backend }: StepProps) {
+  const colors = useThemeColors();
+  const { email, setEmail, action, send } = flow;
+  const idle = action === 'none';
+  return (
+    <>
+      <View style={{ gap: 6 }}>
+        <Text style={styles.subtitle}>{LOGIN_TEXT.emailLabel}</Text>
+        <TextInput
+          accessibilityLabel={LOGIN_TEXT.emailLabel}
+          value={email}
+          onChangeText={setEmail}
+          onSubmitEditing={() => void send()}
+          placeholder={LOGIN_TEXT.emailPlaceholder}
+          placeholderTextColor={colors.secondary}
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          textContentType="emailAddress"
+          returnKeyType="send"
+          editable={idle && backend !== null}
+          selectionColor={colors.tint}
+          style={styles.input}
+        />
+      </View>
+      <ActionButton
+        variant="primary"
+        title={action === 'send' ? LOGIN_TEXT.sending : LOGIN_TEXT.send}
+        onPress={() => void send()}
+        disabled={!backend || !idle || email.trim() === ''}
+      />
+    </>
+  );
+}
+
+/** The code field, its sign-in button, the resend (not for the review account) and the way back. */
+function CodeStep({ flow, backend }: StepProps) {
+  const colors = useThemeColors();
+  const { code, typeCode, action, resendLeft, verifyLeft, review, send, verify, changeAddress } = flow;
+  const idle = action === 'none';
+  const verifyTitle = action === 'verify' ? LOGIN_TEXT.verifying : verifyLeft > 0 ? retryLabel(verifyLeft) : LOGIN_TEXT.verify;
+  return (
+    <>
+      <View style={{ gap: 6 }}>
+        <Text style={styles.subtitle}>{LOGIN_TEXT.codeLabel}</Text>
+        {/* No length limit on the field itself: it would cut a pasted code with spaces before its digits are kept. */}
+        <TextInput
+          accessibilityLabel={LOGIN_TEXT.codeAccessibility}
+          value={code}
+          onChangeText={typeCode}
+          keyboardType="number-pad"
+          autoComplete="one-time-code"
+          textContentType="oneTimeCode"
+          autoFocus
+          editable={idle && verifyLeft === 0}
+          selectionColor={colors.tint}
+          style={[styles.input, { fontSize: 28, textAlign: 'center', letterSpacing: 8 }]}
+        />
+      </View>
+      <View style={{ gap: 8 }}>
+        <ActionButton
+          variant="primary"
+          title={verifyTitle}
+          onPress={() => void verify()}
+          disabled={!backend || !idle || !/^[0-9]{6}$/.test(code) || verifyLeft > 0}
+        />
+        {!review ? (
+          <ActionButton
+            title={resendLeft > 0 ? resendLabel(resendLeft) : LOGIN_TEXT.resend}
+            onPress={() => void send()}
+            disabled={!backend || !idle || resendLeft > 0}
+          />
+        ) : null}
+        <ActionButton variant="ghost" title={LOGIN_TEXT.change} onPress={changeAddress} disabled={!idle} />
+      </View>
+    </>
   );
 }

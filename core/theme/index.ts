@@ -13,7 +13,7 @@ export {
   useThemeColors,
 } from './palette';
 export type { ColorScheme, ContentTone, ContentTones, PaletteBrand, ThemeColors, ToneName } from './palette';
-export { listRowCorners, radius, spacing, typography } from './tokens';
+export { radius, spacing, typography } from './tokens';
 export { styles } from './styles';
 export type { SharedStyles } from './styles';
 export { avatarTone, iconTone, taskTone, turkishLower, turkishUpper } from './tones';

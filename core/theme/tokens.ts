@@ -2,14 +2,6 @@ export const spacing = { xs: 4, sm: 8, md: 12, page: 16, section: 24, lg: 32 } a
 
 export const radius = { control: 12, surface: 16 } as const;
 
-/** The corners of a row in a rounded list: the first rounds its top, the last its bottom. */
-export const listRowCorners = (first: boolean, last: boolean) => ({
-  borderTopLeftRadius: first ? radius.surface : 0,
-  borderTopRightRadius: first ? radius.surface : 0,
-  borderBottomLeftRadius: last ? radius.surface : 0,
-  borderBottomRightRadius: last ? radius.surface : 0,
-});
-
 export const typography = {
   title: { fontSize: 24, fontWeight: '700', letterSpacing: -0.5 },
   section: { fontSize: 20, fontWeight: '600' },

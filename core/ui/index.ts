@@ -5,7 +5,7 @@ export { Avatar, initials } from './avatar';
 export type { AvatarProps } from './avatar';
 export { ActionButton, IconButton, ModalCloseButton, modalCloseOptions } from './buttons';
 export type { ActionButtonProps, ActionButtonVariant, IconButtonProps, ModalCloseButtonProps } from './buttons';
-export { Disclosure, SearchField, SectionLabel, SettingsRow } from './rows';
+export { Disclosure, SearchField, SectionLabel, SettingsRow, groupedRowCorners } from './rows';
 export type { DisclosureProps, SectionLabelProps, SettingsRowProps } from './rows';
 export { nativeHeaderOptions } from './header';
 export type { NativeHeaderOptions } from './header';

@@ -6,6 +6,13 @@ import { IconButton } from './buttons';
 import { Icon, type IconName } from './icon';
 import { Surface } from './text';
 
+/** The corners of a row in a grouped list: the first row rounds the top, the last the bottom. */
+export function groupedRowCorners(first: boolean, last: boolean) {
+  const top = first ? 16 : 0;
+  const bottom = last ? 16 : 0;
+  return { borderTopLeftRadius: top, borderTopRightRadius: top, borderBottomLeftRadius: bottom, borderBottomRightRadius: bottom };
+}
+
 export interface SectionLabelProps {
   children: ReactNode;
   trailing?: ReactNode;

@@ -1,6 +1,6 @@
 import { Text, View } from 'react-native';
-import { listRowCorners, useThemeColors } from '@core/theme';
-import { Avatar } from '@core/ui';
+import { useThemeColors } from '@core/theme';
+import { Avatar, groupedRowCorners } from '@core/ui';
 
 /** A member of the group with the label of their profile; rows do not respond to presses. */
 export function MemberRow({ name, detail, first, last }: { name: string; detail: string; first: boolean; last: boolean }) {
@@ -14,7 +14,7 @@ export function MemberRow({ name, detail, first, last }: { name: string; detail:
         gap: 12,
         paddingHorizontal: 16,
         backgroundColor: colors.surface,
-        ...listRowCorners(first, last),
+        ...groupedRowCorners(first, last),
       }}
     >
       <Avatar name={name} size={36} />

@@ -1,8 +1,8 @@
 import { useRouter } from 'expo-router';
 import { useRef, type Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { listRowCorners, styles, useThemeColors } from '@core/theme';
-import { Icon, Loading, Status } from '@core/ui';
+import { styles, useThemeColors } from '@core/theme';
+import { groupedRowCorners, Icon, Loading, Status } from '@core/ui';
 import type { Group } from '@shared/groups';
 import type { TaskFavorites, TaskWorkspaceOverview } from '@shared/task-workspace';
 import { useTaskGroups } from '@tasks/boards/use-task-groups';
@@ -84,7 +84,7 @@ export function useGroupsView({ companyId, siteId, active, openCounter, dispatch
         style={{
           marginHorizontal: 16,
           backgroundColor: colors.surface,
-          ...listRowCorners(index === 0, index === items.length - 1),
+          ...groupedRowCorners(index === 0, index === items.length - 1),
         }}
       >
         {index > 0 ? <View style={{ height: StyleSheet.hairlineWidth, backgroundColor: colors.separator, marginLeft: 16 }} /> : null}

@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
-import { listRowCorners, useThemeColors } from '@core/theme';
+import { useThemeColors } from '@core/theme';
+import { groupedRowCorners } from '@core/ui';
 
 export interface TaskListItemProps {
   index: number;
@@ -18,7 +19,7 @@ export function TaskListItem({ index, count, children }: TaskListItemProps) {
       style={{
         backgroundColor: colors.surface,
         marginHorizontal: 16,
-        ...listRowCorners(first, last),
+        ...groupedRowCorners(first, last),
         overflow: 'hidden',
       }}
     >

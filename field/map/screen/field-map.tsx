@@ -7,20 +7,20 @@ import { settings } from '@core/settings';
 import { Screen, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
 import { mapLibre } from '@field/map/native-map/native';
-import { useFieldMapPanelActions, useFieldMapPanelActive } from '@field/map/panel';
+import { useFieldMapPanelActions } from '@field/map/panel';
 import { FieldRecordList } from '@field/map/records';
 import { useFieldReceiver } from '@field/receiver';
 import { FieldMapView, type MapViewEnvironment } from '@field/map/view/field-map-view';
 import type { Request } from '@shared/api-client';
 import type { MapClockPlatform } from '@shared/live-map';
-import type { FieldMapKindFilter } from '@shared/field-map-records';
 import type { WorkspaceContext } from '@shared/workspace-context';
 import { fieldMapScopeKey, snapshotTruncated } from './map-records';
-import { mapPlatform, useForeground, useMapReferenceTime } from './map-clock';
+import { mapPlatform } from './map-clock';
 import { MapPanel } from './map-panel';
-import { useFieldMapSnapshot, useSnapshotExpired } from './snapshot-query';
 import { useAccessLost } from './use-access-lost';
-import { useReadingPolicy, useSignalHistoryMerge } from './use-detail-reads';
+import { useSelectedRecordReads } from './use-detail-reads';
+import { useMapFilters } from './use-map-filters';
+import { useMapFeed } from './use-map-feed';
 import { useMapRefresh } from './use-map-refresh';
 import { useFieldMapRecords, type ReceiverView } from './use-map-records';
 import { useMapSelection, useSelectionState } from './use-map-selection';
@@ -105,38 +105,25 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
   const canAttend = props.canAttend ?? false;
   const scopeKey = fieldMapScopeKey(uid, companyId, siteId);
   const panel = useFieldMapPanelActions();
-  const panelActive = useFieldMapPanelActive(scopeKey);
-  const foreground = useForeground(env.appState);
-  const active = (props.focused || panelActive) && foreground;
 
   const [search, setSearch] = useState('');
-  const [lastSeen, setLastSeen] = useState(false);
-  const [kindFilter, setKindFilter] = useState<FieldMapKindFilter>('all');
   const clearSearch = useCallback(() => setSearch(''), []);
   const [selectionState, dispatch] = useSelectionState(`${view}|${scopeKey}`, clearSearch);
+  const filters = useMapFilters(dispatch);
   const accessLost = useAccessLost(scopeKey);
   const mapRefresh = useRef<(() => Promise<void>) | null>(null);
 
-  const { query, tracking } = useFieldMapSnapshot({
+  const { active, query, tracking, data, receivedAt, waitingNetwork, available, referenceTime } = useMapFeed({
     uid,
     companyId,
     siteId,
     scopeKey,
-    request: env.request,
-    active,
+    env,
+    focused: props.focused,
     ownOnly,
-    accessLost: accessLost.lost,
     listView: view !== 'map',
-    onAccessLost: accessLost.onLost,
-    now: env.now,
+    accessLost,
   });
-  const data = ownOnly ? undefined : query.data;
-  const receivedAt = query.dataUpdatedAt;
-  const polling = active && !ownOnly && !accessLost.lost;
-  const expired = useSnapshotExpired(data, receivedAt, polling, env.platform);
-  const waitingNetwork = query.fetchStatus === 'paused';
-  const available = polling && !query.error && !waitingNetwork && !expired;
-  const referenceTime = useMapReferenceTime(data, receivedAt, active, env.platform);
 
   const { records, mapRecords, drawn, hiddenCount, listRows } = useFieldMapRecords({
     data,
@@ -145,42 +132,23 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
     companyId,
     siteId,
     fullName: props.fullName,
-    kindFilter,
-    lastSeen,
+    kindFilter: filters.kindFilter,
+    lastSeen: filters.lastSeen,
     referenceTime,
     view,
     search,
     now: env.now,
   });
   const selection = useMapSelection({ selection: selectionState, dispatch, view, mapRecords, records, listRows });
-  const { selected, modeSet, select, close } = selection;
+  const { selected, select, close } = selection;
 
   const openReceiverSettings = useCallback(() => {
     panel.dismissCurrent();
     env.navigate(RECEIVER_SETTINGS_PATH);
   }, [panel, env]);
 
-  const policy = useReadingPolicy(env, uid, companyId, siteId, available && !!selected && !selected.local && !modeSet);
-  const companyAdmin = !!context?.companies.some((company) => company.id === companyId && company.role === 'company_admin');
-  useSignalHistoryMerge(env, {
-    uid,
-    companyId,
-    siteId,
-    data,
-    tagId: selected?.kind === 'device' ? (selected.proximity?.device.id ?? null) : null,
-    allowed: available && companyAdmin,
-    tracking,
-  });
+  const policy = useSelectedRecordReads(env, { uid, companyId, siteId, context, data, selection, available, tracking });
   const { refreshing, onRefresh } = useMapRefresh({ uid, companyId, view, ownOnly, tracking, refetch: query.refetch, select, mapRefresh });
-
-  const onKindFilter = useCallback(
-    (kind: FieldMapKindFilter) => {
-      setKindFilter(kind);
-      select({ type: 'clear-ids' });
-    },
-    [select],
-  );
-  const onLastSeen = useCallback(() => setLastSeen((value) => !value), []);
 
   const sheet = (
     <MapPanel
@@ -220,32 +188,18 @@ export function FieldMapScreen(props: FieldMapScreenProps) {
     <View style={{ flex: 1 }}>
       {view === 'map' ? (
         <FieldMapView
-          uid={uid}
-          companyId={companyId}
-          siteId={siteId}
-          ownOnly={ownOnly}
-          active={active}
+          scope={{ uid, companyId, siteId, ownOnly, active, sites: context?.sites ?? [], accessToken: props.accessToken }}
           selection={props.selection}
-          records={drawn}
-          mapRecords={mapRecords}
-          selectedId={selected?.id ?? null}
-          selectionError={selectionState.selectionError}
-          hiddenCount={hiddenCount}
-          lastSeen={lastSeen}
-          onLastSeen={onLastSeen}
-          kindFilter={kindFilter}
-          onKindFilter={onKindFilter}
-          snapshotHeld={!!data}
-          error={error}
-          waitingNetwork={waitingNetwork}
-          truncated={truncated}
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          onSelect={selection.onMapTap}
-          onSelectionError={selection.onSelectionError}
-          referenceTime={referenceTime}
-          sites={context?.sites ?? []}
-          accessToken={props.accessToken}
+          shown={{
+            records: drawn,
+            mapRecords,
+            selectedId: selected?.id ?? null,
+            selectionError: selectionState.selectionError,
+            onSelect: selection.onMapTap,
+            onSelectionError: selection.onSelectionError,
+          }}
+          filters={{ ...filters, hiddenCount }}
+          feed={{ snapshotHeld: !!data, error, waitingNetwork, truncated, refreshing, onRefresh, referenceTime }}
           refreshRef={mapRefresh}
           env={env}
         />

@@ -3,8 +3,10 @@ import { useQuery, useQueryClient } from '@tanstack/react-query';
 import type { Request } from '@shared/api-client';
 import { bleSignalHistoryEnabled, bleSignalHistoryScope, hydrateBleSignalHistory, type BleMapData } from '@shared/ble-flow';
 import { readingPolicyEnabled, readingPolicyMs, type ReadingPolicy } from '@shared/signal-view';
+import type { WorkspaceContext } from '@shared/workspace-context';
 import { fieldMapKeys, readingPolicyQuery, signalHistoryQuery } from './queries';
 import type { FieldMapTracking } from './tracking';
+import type { useMapSelection } from './use-map-selection';
 
 const HISTORY_MERGE_MAX_AGE_MS = 60_000;
 
@@ -59,4 +61,28 @@ export function useSignalHistoryMerge(env: ReadEnv, { uid, companyId, siteId, da
     if (merged) client.setQueryData(snapshotKey, merged, { updatedAt: state.dataUpdatedAt });
     // eslint-disable-next-line react-hooks/exhaustive-deps -- merges once per history answer and scope; the snapshot is read fresh
   }, [history.data, historyKey, scope.enabled]);
+}
+
+export interface SelectedRecordReadsInput extends Pick<SignalHistoryInput, 'uid' | 'companyId' | 'siteId' | 'data' | 'tracking'> {
+  context: WorkspaceContext | undefined;
+  selection: Pick<ReturnType<typeof useMapSelection>, 'selected' | 'modeSet'>;
+  available: boolean;
+}
+
+/** The reads behind the picked record's detail: the reading policy, and a company admin's tag history. */
+export function useSelectedRecordReads(env: ReadEnv, input: SelectedRecordReadsInput): ReadingPolicy | null {
+  const { uid, companyId, siteId, context, data, available, tracking } = input;
+  const { selected, modeSet } = input.selection;
+  const policy = useReadingPolicy(env, uid, companyId, siteId, available && !!selected && !selected.local && !modeSet);
+  const companyAdmin = !!context?.companies.some((company) => company.id === companyId && company.role === 'company_admin');
+  useSignalHistoryMerge(env, {
+    uid,
+    companyId,
+    siteId,
+    data,
+    tagId: selected?.kind === 'device' ? (selected.proximity?.device.id ?? null) : null,
+    allowed: available && companyAdmin,
+    tracking,
+  });
+  return policy;
 }

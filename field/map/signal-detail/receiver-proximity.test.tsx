@@ -11,7 +11,7 @@ import {
   SERVER_MS,
   SERVER_TIME,
 } from '@test-support/ble-map';
-import { ageText, platformText, ReceiverProximity, seeingText } from './receiver-proximity';
+import { ageText, measureText, platformText, plotText, ReceiverProximity, seeingText } from './receiver-proximity';
 import { signalPlotPath } from './signal-plot';
 
 const device = mapDevice();
@@ -95,6 +95,29 @@ describe('receiver texts', () => {
   ])('age of a sighting %i ms before the snapshot', (offset, currency, text) => {
     const seen = mapDevice({ last_seen: mapObservation({ observed_at: at(offset) }) });
     expect(ageText(currency, seen, SERVER_TIME, 'seen')).toBe(text);
+  });
+});
+
+describe('signal captions', () => {
+  const past = { rssi: -70, observedAt: at(-10000), filtered: true, history: [] };
+  it.each([
+    ['live readings', true, past, 5, true, /^Son 90 sn · 5 ölçüm$/],
+    ['a live tag with no valid reading yet', true, null, 0, true, /^Geçerli sinyal kaydı yok$/],
+    ['no record at all', false, null, 0, true, /^Geçerli sinyal kaydı yok$/],
+    ['a tag never seen', false, null, 0, false, /^Henüz ölçüm yok$/],
+    // The past reading is dated, whatever count the live window had.
+    ['a past reading', false, past, 5, true, /^\S.* · Geçmiş ölçüm$/],
+  ] as const)('the measure line for %s', (_name, live, last, count, seen, text) => {
+    expect(measureText(live, last, count, seen)).toMatch(text);
+  });
+
+  const points = signalPlot([-20000, -10000].map((offset, index) => ({ observedAt: at(offset), rssi: -72 + index * 4 })), 148, 58);
+  it.each([
+    ['live readings', points, true, '2 gerçek sinyal ölçümü. En düşük -72, en yüksek -68 dBm.'],
+    ['past readings', points, false, '2 gerçek sinyal ölçümü. En düşük -72, en yüksek -68 dBm. Geçmiş ölçüm.'],
+    ['no readings', signalPlot([], 148, 58), true, 'Sinyal grafiği için ölçüm bekleniyor'],
+  ])('the plot is read out for %s', (_name, plot, live, text) => {
+    expect(plotText(plot, live)).toBe(text);
   });
 });
 

@@ -43,35 +43,55 @@ export interface MapViewEnvironment {
   maptilerLogoUrl: string;
 }
 
-export interface FieldMapViewProps {
+/** Whose map of which site, and whether it may load now. */
+export interface MapViewScope {
   uid: string;
   companyId: string;
   siteId: string;
   ownOnly: boolean;
   active: boolean;
-  selection?: ReactElement | null;
+  sites: readonly SiteRow[];
+  accessToken: string | null;
+}
+
+/** The records on the map and the one picked. */
+export interface MapViewRecords {
   /** The drawn records. */
   records: readonly FieldMapRecord[];
   /** All map records, drawn or hidden. */
   mapRecords: readonly FieldMapRecord[];
   selectedId: string | null;
   selectionError: boolean;
-  hiddenCount: number;
-  lastSeen: boolean;
-  onLastSeen(): void;
+  onSelect(ids: string[]): void;
+  onSelectionError(): void;
+}
+
+/** The toolbar's filters. */
+export interface MapViewFilters {
   kindFilter: FieldMapKindFilter;
   onKindFilter(kind: FieldMapKindFilter): void;
+  lastSeen: boolean;
+  onLastSeen(): void;
+  hiddenCount: number;
+}
+
+/** The live snapshot behind the map: held or not, its failures, its refresh. */
+export interface MapViewFeed {
   snapshotHeld: boolean;
   error: { message: string } | null;
   waitingNetwork: boolean;
   truncated: boolean;
   refreshing: boolean;
   onRefresh(): void;
-  onSelect(ids: string[]): void;
-  onSelectionError(): void;
   referenceTime: string;
-  sites: readonly SiteRow[];
-  accessToken: string | null;
+}
+
+export interface FieldMapViewProps {
+  scope: MapViewScope;
+  selection?: ReactElement | null;
+  shown: MapViewRecords;
+  filters: MapViewFilters;
+  feed: MapViewFeed;
   /** Receives the map refresh that the screen's refresh runs. */
   refreshRef: MutableRefObject<(() => Promise<void>) | null>;
   env: MapViewEnvironment;
@@ -106,22 +126,20 @@ function TopScrim({ height }: { height: number }) {
 
 export { lastSeenText } from './map-toolbar';
 
-export function FieldMapView(props: FieldMapViewProps) {
-  const { uid, companyId, siteId, ownOnly, active, env } = props;
-  const colors = useThemeColors();
-  const insets = useSafeAreaInsets();
-  const door = env.door;
-
+/** The site map's style, read once the site names a map id and the dashboard can serve it. */
+function useSiteMapStyle(scope: MapViewScope, env: MapViewEnvironment) {
+  const { uid, companyId, siteId } = scope;
   const base = siteMapBaseUrl(env.dashboardUrl, companyId, siteId);
-  const { mapId, invalid: idInvalid } = mapTilerSiteMap(companyId, siteId, props.sites);
+  const { mapId, invalid } = mapTilerSiteMap(companyId, siteId, scope.sites);
+  const styleQuery = useQuery({
+    ...siteMapStyleQuery(uid, { companyId, siteId, mapId: mapId ?? null, base }, env.getToken, env.httpRequest),
+    enabled: !!env.door && scope.active && !!mapId && !!base,
+  });
+  return { base, mapId, idInvalid: invalid, styleQuery };
+}
 
-  const [focus, setFocus] = useState(0);
-  const [homeRequests, setHomeRequests] = useState(0);
-  const [overlayHeight, setOverlayHeight] = useState(INITIAL_OVERLAY_HEIGHT);
-  const [target] = useState<{ current: View | null }>(() => ({ current: null }));
-
-  // Camera memories live per user, company, site and map id.
-  const scope = `${uid}:${companyId}:${siteId}:${mapId ?? ''}`;
+/** The camera's memories for one scope; the home request count only seeds a new one. */
+function useCameraMemory(scope: string, homeRequests: number) {
   const memory = useMemo(
     () => ({
       scope,
@@ -133,27 +151,51 @@ export function FieldMapView(props: FieldMapViewProps) {
   );
   const memoryRef = useRef(memory);
   memoryRef.current = memory;
-  const { status, dispatch, callbacks } = useMapStatus(scope);
+  return { memory, memoryRef };
+}
 
-  const styleQuery = useQuery({
-    ...siteMapStyleQuery(uid, { companyId, siteId, mapId: mapId ?? null, base }, env.getToken, env.httpRequest),
-    enabled: !!door && active && !!mapId && !!base,
-  });
+/** The map's padding below the overlay, which follows the overlay's measured height. */
+function useOverlayPadding() {
+  const [overlayHeight, setOverlayHeight] = useState(INITIAL_OVERLAY_HEIGHT);
+  const padding = useMemo<Padding>(
+    () => ({ top: spacing.page + overlayHeight + 16, bottom: 120, left: 32, right: 32 }),
+    [overlayHeight],
+  );
+  const onOverlayLayout = (event: LayoutChangeEvent) => {
+    const height = Math.round(event.nativeEvent.layout.height);
+    setOverlayHeight((previous) => (previous === height ? previous : height));
+  };
+  return { overlayHeight, padding, onOverlayLayout };
+}
+
+export function FieldMapView(props: FieldMapViewProps) {
+  const { scope: viewScope, shown, filters, feed, env } = props;
+  const { uid, companyId, siteId, ownOnly } = viewScope;
+  const colors = useThemeColors();
+  const insets = useSafeAreaInsets();
+  const door = env.door;
+
+  const { base, mapId, idInvalid, styleQuery } = useSiteMapStyle(viewScope, env);
+  const [focus, setFocus] = useState(0);
+  const [homeRequests, setHomeRequests] = useState(0);
+  const { overlayHeight, padding, onOverlayLayout } = useOverlayPadding();
+  const [target] = useState<{ current: View | null }>(() => ({ current: null }));
+
+  // Camera memories live per user, company, site and map id.
+  const scope = `${uid}:${companyId}:${siteId}:${mapId ?? ''}`;
+  const { memory, memoryRef } = useCameraMemory(scope, homeRequests);
+  const { status, dispatch, callbacks } = useMapStatus(scope);
 
   const siteMapInvalid = idInvalid || (!!mapId && (!base || styleQuery.isError || status.siteMapUnavailable));
   const siteMapLoading = !!mapId && !!base && styleQuery.status === 'pending' && !status.siteMapUnavailable;
   const siteMap = !siteMapInvalid && styleQuery.data ? styleQuery.data : null;
   const siteBounds = styleQuery.isSuccess ? (styleQuery.data.bounds ?? null) : null;
 
-  const padding = useMemo<Padding>(
-    () => ({ top: spacing.page + overlayHeight + 16, bottom: 120, left: 32, right: 32 }),
-    [overlayHeight],
-  );
-  const token = props.accessToken;
+  const token = viewScope.accessToken;
   const mapAuthorization = useMemo(() => (base && token ? { base, token } : null), [base, token]);
 
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useRef(shown);
+  latest.current = shown;
   const onSelect = useCallback((ids: string[]) => latest.current.onSelect(ids), []);
   const onSelectionError = useCallback(() => latest.current.onSelectionError(), []);
 
@@ -171,11 +213,6 @@ export function FieldMapView(props: FieldMapViewProps) {
     setHomeRequests((value) => value + 1);
   };
 
-  const handleOverlayLayout = (event: LayoutChangeEvent) => {
-    const height = Math.round(event.nativeEvent.layout.height);
-    setOverlayHeight((previous) => (previous === height ? previous : height));
-  };
-
   const Card: CardComponent = door ? Glass : SimpleGlass;
   const showNative = !!door && !siteMapLoading && !siteMapInvalid;
   const nativeKey = [uid, companyId, siteId, mapId ?? 'standard', siteMap ? 'site' : 'base', status.rebuilds].join(':');
@@ -186,14 +223,14 @@ export function FieldMapView(props: FieldMapViewProps) {
     siteMapLoading,
     siteMapInvalid,
     ownOnly,
-    snapshotHeld: props.snapshotHeld,
-    error: props.error,
-    waitingNetwork: props.waitingNetwork,
-    selectionError: props.selectionError,
-    truncated: props.truncated,
-    records: props.records,
-    mapRecords: props.mapRecords,
-    onRefresh: props.onRefresh,
+    snapshotHeld: feed.snapshotHeld,
+    error: feed.error,
+    waitingNetwork: feed.waitingNetwork,
+    selectionError: shown.selectionError,
+    truncated: feed.truncated,
+    records: shown.records,
+    mapRecords: shown.mapRecords,
+    onRefresh: feed.onRefresh,
   });
 
   return (
@@ -211,10 +248,10 @@ export function FieldMapView(props: FieldMapViewProps) {
           siteMap={siteMap}
           siteBounds={siteBounds}
           mapAuthorization={mapAuthorization}
-          records={props.records}
-          selected={props.selectedId}
+          records={shown.records}
+          selected={shown.selectedId}
           focus={focus}
-          referenceTime={props.referenceTime}
+          referenceTime={feed.referenceTime}
           satellite={status.satellite}
           onSelect={onSelect}
           onSelectionError={onSelectionError}
@@ -233,48 +270,66 @@ export function FieldMapView(props: FieldMapViewProps) {
         <TopScrim height={spacing.page + overlayHeight + 80} />
       )}
       <View pointerEvents="box-none" style={{ position: 'absolute', top: 0, left: 0, right: 0, bottom: insets.bottom }}>
-        <View pointerEvents="box-none" style={{ paddingTop: spacing.page, gap: 8 }} onLayout={handleOverlayLayout}>
+        <View pointerEvents="box-none" style={{ paddingTop: spacing.page, gap: 8 }} onLayout={onOverlayLayout}>
           {props.selection ? <View style={{ marginHorizontal: spacing.page }}>{props.selection}</View> : null}
           <MapToolbar
             card={Card}
             target={target}
-            kindFilter={props.kindFilter}
-            onKindFilter={props.onKindFilter}
+            kindFilter={filters.kindFilter}
+            onKindFilter={filters.onKindFilter}
             homeDisabled={!door || styleQuery.isFetching || siteMapLoading}
             onHome={() => void goHome()}
             onFocusAll={() => setFocus((value) => value + 1)}
             onReceiverSettings={() => env.navigate('/saha-alici')}
-            lastSeen={props.lastSeen}
-            hiddenCount={props.hiddenCount}
-            onLastSeen={props.onLastSeen}
+            lastSeen={filters.lastSeen}
+            hiddenCount={filters.hiddenCount}
+            onLastSeen={filters.onLastSeen}
           />
         </View>
         <View pointerEvents="box-none" style={{ marginHorizontal: 12, marginTop: 8, gap: 8 }}>
           {notices}
         </View>
-        <View style={{ position: 'absolute', bottom: 64, right: 12 }}>
-          <Card compact target={target}>
-            <IconButton
-              placement="map"
-              icon="refresh"
-              label={MAP_VIEW_TEXT.refresh}
-              busy={props.refreshing}
-              disabled={props.refreshing}
-              onPress={props.onRefresh}
-            />
-          </Card>
-        </View>
-        {siteMap ? (
-          <Pressable
-            accessibilityRole="link"
-            accessibilityLabel={MAP_VIEW_TEXT.attribution}
-            onPress={() => env.openUrl(env.maptilerSiteUrl)}
-            style={{ position: 'absolute', bottom: 8, right: 8, minHeight: 44, justifyContent: 'center' }}
-          >
-            <Image source={{ uri: env.maptilerLogoUrl }} style={{ width: 88, height: 22 }} contentFit="contain" />
-          </Pressable>
-        ) : null}
+        <MapCorner card={Card} target={target} feed={feed} attribution={!!siteMap} env={env} />
       </View>
     </View>
+  );
+}
+
+interface MapCornerProps {
+  card: CardComponent;
+  target: { current: View | null };
+  feed: MapViewFeed;
+  /** The site map's maker is named while its map is shown. */
+  attribution: boolean;
+  env: MapViewEnvironment;
+}
+
+/** The refresh button and, over a site map, its maker's logo. */
+function MapCorner({ card: Card, target, feed, attribution, env }: MapCornerProps) {
+  return (
+    <>
+      <View style={{ position: 'absolute', bottom: 64, right: 12 }}>
+        <Card compact target={target}>
+          <IconButton
+            placement="map"
+            icon="refresh"
+            label={MAP_VIEW_TEXT.refresh}
+            busy={feed.refreshing}
+            disabled={feed.refreshing}
+            onPress={feed.onRefresh}
+          />
+        </Card>
+      </View>
+      {attribution ? (
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel={MAP_VIEW_TEXT.attribution}
+          onPress={() => env.openUrl(env.maptilerSiteUrl)}
+          style={{ position: 'absolute', bottom: 8, right: 8, minHeight: 44, justifyContent: 'center' }}
+        >
+          <Image source={{ uri: env.maptilerLogoUrl }} style={{ width: 88, height: 22 }} contentFit="contain" />
+        </Pressable>
+      ) : null}
+    </>
   );
 }

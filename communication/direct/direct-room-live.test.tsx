@@ -1,0 +1,130 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { renderRouter } from 'expo-router/testing-library';
+import { Stack } from 'expo-router';
+import { clearConversationDrafts } from '@core/drafts';
+import { createFakeAppState } from '@core/platform/app-state.fake';
+import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
+import { AuthRoot, useAuth } from '@core/session';
+import { WorkspaceProvider } from '@core/workspace';
+import { ApiError } from '@shared/api-client';
+import { MobileVoiceProvider } from '@communication/voice';
+import { createFakeUnreadBackend } from '@communication/unread/realtime.fake';
+import { fakeProviderAuth } from '@test-support/fake-provider-auth';
+import { createFakeRequest, type FakeRequestCall } from '@test-support/fake-request';
+import { APP_COMPANY, APP_USER, appContext, appSession } from '@test-support/app-harness';
+import { DirectRoom } from './direct-room';
+
+const CONVERSATION = '4c5d6e7f-8091-4a23-b4c5-d6e7f8091a23';
+const PERSON = '5d6e7f80-91a2-4b34-85d6-e7f8091a2b34';
+
+const message = (n: number, fields: Record<string, unknown> = {}) => ({
+  id: `a0000000-0000-4000-8000-${String(n).padStart(12, '0')}`,
+  seq: n,
+  author_id: PERSON,
+  author_name: 'IŞIK Kara',
+  body: `Mesaj ${n}`,
+  reply_to: null,
+  reply: null,
+  created_at: '2027-01-01T08:00:00Z',
+  conversation_id: CONVERSATION,
+  files: [],
+  ...fields,
+});
+
+const page = {
+  conversation: { id: CONVERSATION, company_id: APP_COMPANY, person: { id: PERSON, name: 'IŞIK Kara' } },
+  topic: 'direct:topic',
+  messages: [message(1), message(2)],
+  has_more: false,
+  next_before: null,
+  latest_seq: 2,
+};
+
+function setup() {
+  const request = createFakeRequest();
+  request.on('GET', 'context', appContext({ modules: ['chat'] }));
+  request.on('GET', `direct/${CONVERSATION}`, page);
+  request.on('POST', `direct/${CONVERSATION}/read`, true);
+  const db = createFakeUnreadBackend();
+  const appState = createFakeAppState();
+  // The app opens a room only once signed in; the voice runtime it calls from comes with the session.
+  const Room = () => (useAuth().session ? <DirectRoom id={CONVERSATION} companyId={APP_COMPANY} doors={{ request, db, appState }} /> : null);
+  renderRouter(
+    {
+      _layout: () => (
+        <AuthRoot auth={fakeProviderAuth(appSession())} network={null} appState={appState}>
+          <WorkspaceProvider request={request} store={createFakeKeyValueStore()} setColorScheme={() => undefined}>
+            <MobileVoiceProvider>
+              <Stack />
+            </MobileVoiceProvider>
+          </WorkspaceProvider>
+        </AuthRoot>
+      ),
+      index: Room,
+    },
+    { initialUrl: '/' },
+  );
+  return { request, channel: () => db.live().find((c) => c.topic === 'direct:topic')! };
+}
+
+const flush = async (ms = 0) => {
+  for (let i = 0; i < 4; i++) await act(async () => void (await jest.advanceTimersByTimeAsync(ms / 4)));
+};
+
+beforeEach(() => clearConversationDrafts());
+
+it('no draft edit is offered while a send runs; a lost reply is resent with its request id and the server holds one message', async () => {
+  const room = setup();
+  const stored = new Map<string, unknown>();
+  let answer: () => void = () => undefined;
+  room.request.on('POST', `direct/${CONVERSATION}/messages`, (call: FakeRequestCall) => {
+    const sent = call.body as { request_id: string; body: string };
+    const first = stored.size === 0;
+    stored.set(sent.request_id, sent);
+    // The first reply is lost on the way back, after the server stored the message.
+    if (first) return new Promise((resolve) => (answer = () => resolve(new ApiError(503, 'UNAVAILABLE', 'Ağ geçidi yanıt vermedi.'))));
+    return message(3, { author_id: APP_USER, body: sent.body });
+  });
+  await flush();
+  fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Olur');
+  fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
+  await flush();
+  expect(screen.queryByRole('button', { name: 'Taslağı düzenle' })).toBeNull();
+  expect(screen.getByLabelText('Mesaj')).toHaveProp('editable', false);
+
+  answer();
+  await flush();
+  expect(screen.getByText('Ağ geçidi yanıt vermedi.')).toBeTruthy();
+  expect(screen.getByRole('button', { name: 'Taslağı düzenle' })).toBeTruthy();
+  fireEvent.press(screen.getByRole('button', { name: 'Mesajı yeniden gönder' }));
+  await flush();
+  const posts = room.request.calls.filter((c) => c.method === 'POST' && c.path === `direct/${CONVERSATION}/messages`);
+  expect(posts).toHaveLength(2);
+  expect(posts[1].body).toEqual(posts[0].body);
+  expect(stored.size).toBe(1);
+  expect(screen.getByLabelText('Mesaj')).toHaveProp('value', '');
+});
+
+describe('"access_changed" whose re-read fails', () => {
+  it.each<[string, () => Promise<void>]>([
+    ['its retry', async () => fireEvent.press(screen.getByRole('button', { name: 'Yeniden dene' }))],
+    ['the next poll', () => flush(60_000)],
+  ])('shows the load failure, and the room comes back with %s', async (_name, recover) => {
+    const room = setup();
+    await flush();
+    act(() => room.channel().report('SUBSCRIBED'));
+    await flush();
+    room.request.on('GET', `direct/${CONVERSATION}`, () => new ApiError(503, 'UNAVAILABLE', 'Sunucu şu anda yanıt vermiyor.'));
+    act(() => room.channel().emit('access_changed'));
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    await flush(2_000);
+    expect(screen.getByText('Özel mesaj açılamadı')).toBeTruthy();
+    expect(screen.getByText('Sunucu şu anda yanıt vermiyor.')).toBeTruthy();
+
+    room.request.on('GET', `direct/${CONVERSATION}`, page);
+    await recover();
+    await flush();
+    expect(screen.getByText('Mesaj 2')).toBeTruthy();
+    expect(screen.queryByText('Yükleniyor…')).toBeNull();
+  });
+});

@@ -1,0 +1,71 @@
+import { useDraftState, type DraftUpdate } from '@core/drafts';
+import type { ConversationKind } from '@shared/chat';
+import type { MessageComposerProps } from '@communication/conversation/composer';
+import type { ConversationFile } from '@communication/files/upload-batch';
+import { useConversationUpload, type ConversationUpload } from '@communication/files/use-conversation-upload';
+import type { ConversationSend } from './conversation-send';
+
+type Reply = MessageComposerProps['reply'];
+
+export interface ComposerDraftOptions<F extends ConversationFile> {
+  scope: string;
+  kind: ConversationKind;
+  /** The group or direct conversation the files are uploaded to. */
+  target: string;
+  /** The draft field that holds the attached files. */
+  filesField: string;
+  /** Whether an uploaded file is one of this conversation's kind. */
+  accepts(file: ConversationFile): file is F;
+  send: ConversationSend;
+}
+
+export type ComposerDraftProps = Omit<MessageComposerProps, 'children' | 'options'>;
+
+export interface ComposerDraft<R extends Reply> {
+  /** What the message composer shows and does for this draft. */
+  props: ComposerDraftProps;
+  upload: ConversationUpload;
+  /** A failed send holds its payload until it is sent again or released for editing. */
+  held: boolean;
+  setReply(next: DraftUpdate<R | null>): void;
+}
+
+/** The draft behind a message composer: body, reply, attached files, their upload and the held send. */
+export function useComposerDraft<R extends Reply, F extends ConversationFile>({
+  scope,
+  kind,
+  target,
+  filesField,
+  accepts,
+  send,
+}: ComposerDraftOptions<F>): ComposerDraft<R> {
+  const [body, setBody] = useDraftState(scope, 'body', '');
+  const [reply, setReply] = useDraftState<R | null>(scope, 'reply', null);
+  const [files, setFiles] = useDraftState<F[]>(scope, filesField, []);
+  const [failed] = useDraftState<unknown>(scope, 'failed', null);
+  const upload = useConversationUpload(scope, kind, target, files.length, (file) => {
+    if (accepts(file)) setFiles((current) => (current.some((f) => f.id === file.id) ? current : [...current, file]));
+  });
+  const held = failed !== null;
+  return {
+    props: {
+      body,
+      onChange: setBody,
+      onAttach: upload.upload,
+      onSend: send.send,
+      uploading: upload.uploading,
+      sending: send.sending,
+      failed: held,
+      uploadRecovery: upload.pending > 0 ? { retry: upload.upload, discard: upload.discard } : undefined,
+      reply,
+      onRemoveReply: () => setReply(null),
+      files,
+      onRemoveFile: (fileId) => setFiles((current) => current.filter((f) => f.id !== fileId)),
+      error: upload.error || send.error,
+      onEditFailed: send.editFailed,
+    },
+    upload,
+    held,
+    setReply,
+  };
+}
