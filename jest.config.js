@@ -11,6 +11,12 @@ const aliases = {
   '^@routes/(.*)$': '<rootDir>/routes/$1',
   '^@test-support/(.*)$': '<rootDir>/test-support/$1',
   '^@assets/(.*)$': '<rootDir>/assets/$1',
+  // The library parts metro.config.js leaves out of the bundle, so tests run what the phone runs
+  // (only zod asks for these two relative paths).
+  '^@supabase/(postgrest|storage)-js$': '<rootDir>/core/session/absent-backend-clients.ts',
+  '^@livekit/components-react$': '<rootDir>/test-support/empty-module.js',
+  '^\\.\\./locales/index\\.c?js$': '<rootDir>/test-support/empty-module.js',
+  '^\\./from-json-schema\\.c?js$': '<rootDir>/test-support/empty-module.js',
 };
 
 const esmPackages = [

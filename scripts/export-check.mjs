@@ -1,9 +1,13 @@
-// Exports the Android bundle into a temporary folder and fails when the bundle lacks the app's
-// routes: a misconfigured router root exports an empty app without any error.
+// Exports the Android bundle as a release does (Hermes bytecode) into a temporary folder, prints its
+// size and fails when it lacks the app's routes (a misconfigured router root exports an empty app
+// without any error) or outgrows its ceiling: every megabyte is start-up time on a site phone.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
+// 7.49 MB when set; raise it only for code the app needs.
+const CEILING_BYTES = 7_750_000;
 
 const out = mkdtempSync(join(tmpdir(), 'orvanta-export-'));
 // Every route file must be in the router's context of the bundle, as "./<path>".
@@ -16,8 +20,9 @@ const collect = (dir, prefix) => {
   }
 };
 collect('routes', '');
+const megabytes = (bytes) => `${(bytes / 1_000_000).toFixed(2)} MB`;
 try {
-  const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--no-bytecode', '--clear'], {
+  const run = spawnSync('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out, '--clear'], {
     stdio: 'inherit',
     env: { ...process.env, CI: '1', EXPO_NO_TELEMETRY: '1' },
   });
@@ -27,17 +32,24 @@ try {
     for (const name of readdirSync(dir)) {
       const path = join(dir, name);
       if (statSync(path).isDirectory()) walk(path);
-      else if (name.endsWith('.js')) bundles.push(path);
+      else if (/\.(hbc|js)$/.test(name)) bundles.push(path);
     }
   };
   walk(out);
-  const text = bundles.map((b) => readFileSync(b, 'utf8')).join('\n');
-  const missing = expected.filter((route) => !text.includes(JSON.stringify(route)));
+  // Bytecode keeps the route keys in its string table, without quotes.
+  const text = bundles.map((b) => readFileSync(b, 'latin1')).join('\n');
+  const missing = expected.filter((route) => !text.includes(route));
   if (bundles.length === 0 || missing.length > 0) {
     console.error(`Android bundle lacks the app's routes: ${missing.join(', ') || 'no bundle written'}`);
     process.exit(1);
   }
-  console.log(`Android bundle exported with ${bundles.length} file(s); routes present.`);
+  const size = bundles.reduce((sum, b) => sum + statSync(b).size, 0);
+  const figure = `${megabytes(size)} (${size} bytes) in ${bundles.length} file(s)`;
+  if (size > CEILING_BYTES) {
+    console.error(`Android bundle is ${figure}, above its ceiling of ${megabytes(CEILING_BYTES)}.`);
+    process.exit(1);
+  }
+  console.log(`Android bundle: ${figure}, ceiling ${megabytes(CEILING_BYTES)}; routes present.`);
 } finally {
   rmSync(out, { recursive: true, force: true });
 }

@@ -9,6 +9,7 @@ import {
   type WorkspaceCompany,
   type WorkspaceSite,
 } from './workspace-context';
+import { serverTimeValue } from './server-time';
 
 export const PERSON_SEEN_MESSAGE = 'Bu teyit için kişinin görülmüş olması gerekir.';
 export const EXCEPTION_ORDER_MESSAGE = 'İstisnanın bitişi başlangıcından sonra olmalı.';
@@ -111,7 +112,7 @@ export const attendanceCheckTypeSchema = z.enum(ATTENDANCE_CHECK_TYPES);
 export type AttendanceCheckType = z.output<typeof attendanceCheckTypeSchema>;
 
 const trimmed = (min: number, max: number) => boundedText(min, max);
-const before = (from: string, to: string) => Date.parse(from) < Date.parse(to);
+const before = (from: string, to: string) => serverTimeValue(from) < serverTimeValue(to);
 
 export const attendancePlanPayloadSchema = z.strictObject({
   day,
@@ -309,7 +310,7 @@ export function attendanceWindow(day: string, start: string, end: string, overni
   return { starts_at: isoUtc(startsAt), ends_at: isoUtc(endsAt) };
 }
 
-const instant = (time: string | number | Date): number => (time instanceof Date ? time.getTime() : typeof time === 'number' ? time : Date.parse(time));
+const instant = (time: string | number | Date): number => (time instanceof Date ? time.getTime() : typeof time === 'number' ? time : serverTimeValue(time));
 
 /** The Istanbul day of an instant. */
 export function attendanceLocalDay(time: string | number | Date): string {

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { pathId } from './path-id';
 import { idSchema } from './workspace-context';
+import { serverTimeValue } from './server-time';
 
 const instant = z.iso.datetime({ offset: true });
 
@@ -77,7 +78,7 @@ export const callPaths = {
   },
 };
 
-const createdMs = (call: DirectCall) => Date.parse(call.created_at);
+const createdMs = (call: DirectCall) => serverTimeValue(call.created_at);
 
 /** Which of two records of the inbox stays current: never an older version, never out of "ended". */
 export function mergeDirectCall(cached: DirectCall | null, incoming: DirectCall | null): DirectCall | null {

@@ -22,6 +22,7 @@ import {
 import { ISTANBUL_TIME_ZONE, istanbulInstant, isDay, nextDay } from './istanbul-time';
 import { INVALID_PATH_ID_MESSAGE } from './path-id';
 import { companyModuleAvailable, type WorkspaceCompany, type WorkspaceSite } from './workspace-context';
+import { serverTimeValue } from './server-time';
 
 export const FIELD_ALERT_MESSAGES = {
   notOffered: 'Uyarı servisi henüz kullanıma açılmadı.',
@@ -106,7 +107,7 @@ let dateFormat: Intl.DateTimeFormat | undefined;
 
 /** A short Istanbul date and time, or "not evaluated yet" for a missing or unreadable time. */
 export function fieldAlertDate(time: string | null | undefined): string {
-  const ms = typeof time === 'string' && time ? Date.parse(time) : NaN;
+  const ms = typeof time === 'string' && time ? serverTimeValue(time) : NaN;
   if (!Number.isFinite(ms)) return FIELD_ALERT_MESSAGES.notEvaluated;
   dateFormat ??= new Intl.DateTimeFormat('tr-TR', {
     timeZone: ISTANBUL_TIME_ZONE,
@@ -314,8 +315,8 @@ export function fieldAlertStatus(
       unread: null,
     };
   }
-  const serverNow = Date.parse(page.server_time) + Math.max(0, now - received);
-  const evaluatedAt = page.last_evaluated_at ? Date.parse(page.last_evaluated_at) : NaN;
+  const serverNow = serverTimeValue(page.server_time) + Math.max(0, now - received);
+  const evaluatedAt = page.last_evaluated_at ? serverTimeValue(page.last_evaluated_at) : NaN;
   if (
     page.evaluation_incomplete ||
     !page.evaluated_through ||

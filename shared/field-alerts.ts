@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { boundedText } from './text-length';
+import { serverTimeValue } from './server-time';
 
 export const PAGING_PAIR_MESSAGE = 'Sayfalama zamanı ve kimliği birlikte gerekli.';
 export const RANGE_ORDER_MESSAGE = 'Başlangıç tarihi bitişten önce olmalı.';
@@ -181,7 +182,7 @@ export const bleAlertListQuerySchema = z
     message: PAGING_PAIR_MESSAGE,
     path: ['before_id'],
   })
-  .refine((query) => query.from === undefined || query.to === undefined || Date.parse(query.from) < Date.parse(query.to), {
+  .refine((query) => query.from === undefined || query.to === undefined || serverTimeValue(query.from) < serverTimeValue(query.to), {
     message: RANGE_ORDER_MESSAGE,
     path: ['to'],
   });

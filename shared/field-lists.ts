@@ -1,6 +1,7 @@
 import type { BleObservation, BleSnapshot, BleSnapshotReceiver } from './receiver-observations';
 import { fieldDeviceRecords, latestLeaseObservation, receiverHealth, type FieldDeviceRecord, type ReceiverHealth } from './receivers';
 import type { WorkforceSnapshot } from './workforce';
+import { serverTimeValue } from './server-time';
 
 const lower = (text: string) => text.toLocaleLowerCase('tr-TR');
 
@@ -19,7 +20,7 @@ export const fieldAttribution: Readonly<Record<BleObservation['attribution'], st
 };
 
 const instant = (value: string | null | undefined) => {
-  const ms = value ? Date.parse(value) : NaN;
+  const ms = value ? serverTimeValue(value) : NaN;
   return Number.isFinite(ms) ? ms : -Infinity;
 };
 const collator = new Intl.Collator('tr-TR');
@@ -89,6 +90,6 @@ const dateFormat = new Intl.DateTimeFormat('tr-TR', {
 });
 
 export function fieldDate(value: string | null | undefined): string {
-  const ms = value ? Date.parse(value) : NaN;
+  const ms = value ? serverTimeValue(value) : NaN;
   return Number.isFinite(ms) ? dateFormat.format(ms) : 'Henüz kayıt yok';
 }

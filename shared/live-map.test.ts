@@ -95,6 +95,21 @@ describe('time reading', () => {
   ])('%p reads as %p', (value, expected) => {
     expect(mapTimeMs(value)).toBe(expected);
   });
+
+  // The phone's engine gives NaN for these forms where Node gives a number.
+  it.each([
+    ['2027-01-01T09:00:00z', SERVER_MS],
+    ['2027-01-01 12:00:00+03', SERVER_MS],
+    ['2027-01-01T12:00:00+0300', SERVER_MS],
+  ])('%p reads as %p on an engine whose own parser refuses it', (value, expected) => {
+    const engine = jest.spyOn(Date, 'parse').mockReturnValue(Number.NaN);
+    try {
+      expect(mapTimeMs(value)).toBe(expected);
+      expect(mapTimeFresh(value, SERVER_MS)).toBe(true);
+    } finally {
+      engine.mockRestore();
+    }
+  });
 });
 
 describe('freshness and visibility', () => {

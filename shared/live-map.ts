@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { serverTimeMs } from './server-time';
 
 // Wire contract of the live BLE map snapshot, the freshness/visibility rules that judge it,
 // and the map clock that estimates the server's time between polls.
@@ -131,10 +132,6 @@ export const mapFutureGraceMs = 30000;
 /** A time on the map: ISO 8601 text, milliseconds, or nothing. */
 export type MapTime = string | number | null | undefined;
 
-const ISO_TIME =
-  /^(\d{4})-(\d{2})-(\d{2})T(\d{2}):(\d{2})(?::(\d{2})(?:\.\d+)?)?(?:Z|z|[+-]\d{2}:?\d{2})$/;
-const DAYS_IN_MONTH = [31, 29, 31, 30, 31, 30, 31, 31, 30, 31, 30, 31];
-
 /**
  * Milliseconds since the epoch, or null. Only ISO 8601 date-times with a zone are read, so that
  * a stray "0" or a local-time text never turns into a real moment.
@@ -151,7 +148,7 @@ export function mapTimeMs(value: MapTime): number | null {
     lastReadMs = known;
     return known;
   }
-  const ms = parseIsoTime(value);
+  const ms = serverTimeMs(value);
   if (readTimes.size >= READ_TIMES_LIMIT) readTimes.clear();
   readTimes.set(value, ms);
   return ms;
@@ -161,37 +158,6 @@ const READ_TIMES_LIMIT = 65536;
 const readTimes = new Map<string, number | null>();
 let lastRead: string | undefined;
 let lastReadMs: number | null = null;
-
-// The form the server writes (toISOString): a plain test and fixed places read it faster than the
-// general pattern's groups.
-const CANONICAL_TIME = /^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d\d\dZ$/;
-const digits = (value: string, from: number, count: number) => {
-  let out = 0;
-  for (let index = from; index < from + count; index += 1) out = out * 10 + value.charCodeAt(index) - 48;
-  return out;
-};
-
-function parseIsoTime(value: string): number | null {
-  let year: number;
-  let month: number;
-  let day: number;
-  if (value.length === 24 && CANONICAL_TIME.test(value)) {
-    year = digits(value, 0, 4);
-    month = digits(value, 5, 2);
-    day = digits(value, 8, 2);
-  } else {
-    const match = ISO_TIME.exec(value);
-    if (!match) return null;
-    year = Number(match[1]);
-    month = Number(match[2]);
-    day = Number(match[3]);
-  }
-  // Date.parse rolls 30 February over into March; such a date is not a time.
-  if (month < 1 || month > 12 || day < 1 || day > DAYS_IN_MONTH[month - 1]) return null;
-  if (month === 2 && day === 29 && !(year % 4 === 0 && (year % 100 !== 0 || year % 400 === 0))) return null;
-  const ms = Date.parse(value);
-  return Number.isNaN(ms) ? null : ms;
-}
 
 /** ISO 8601 UTC text with milliseconds and the suffix Z. */
 export function mapIsoTime(ms: number): string {
@@ -457,7 +423,7 @@ export function createMapClock(
     const due = nextBoundary(boundaries, referenceMs);
     if (due !== null && due <= estimate && Math.abs(estimate) <= MAX_DATE_MS) {
       reference = mapIsoTime(estimate);
-      referenceMs = Date.parse(reference);
+      referenceMs = serverTimeMs(reference);
       for (const listener of [...listeners]) listener();
     }
     const next = nextBoundary(boundaries, estimate);

@@ -6,8 +6,12 @@ import {
   presenceControlOptions,
   presenceDailyControls,
   presenceNoticesReadRequest,
+  presenceNoticesRead,
+  presenceNoticesReadSchema,
   presencePilotControls,
   reviewSummary,
+  reviewWrite,
+  reviewWriteSchema,
   savePresenceReview,
   type BlePresenceShadowDay,
 } from './presence-controls';
@@ -198,5 +202,17 @@ describe('notices mark-read', () => {
   ])('%s', (_name, items, ids_) => {
     const read = presenceNoticesReadRequest(query, { enabled: true, unread_count: 3, items });
     expect(read?.ids ?? null).toEqual(ids_);
+  });
+});
+
+describe('contracts shared with the dashboard server', () => {
+  const close = { kind: 'close', resolution_code: 'explained', reason: 'Tamam oldu' };
+  it.each([
+    ['reviewWrite', reviewWrite, reviewWriteSchema, { ...query, case_id: CASE, action: close }, { ...query, case_id: CASE, action: close, extra: 1 }],
+    ['presenceNoticesRead', presenceNoticesRead, presenceNoticesReadSchema, { ...query, ids: [CASE] }, { ...query, ids: [CASE, CASE.toUpperCase()] }],
+  ])('%s reads its command and refuses a wrong one; the older name is the same contract', (_name, contract, older, good, bad) => {
+    expect(contract.parse(good)).toMatchObject(good);
+    expect(contract.safeParse(bad).success).toBe(false);
+    expect(older).toBe(contract);
   });
 });

@@ -6,6 +6,7 @@ import { fieldAlertDenied } from './field-alert-client';
 import { MAX_TIME_MS, presenceUuidSchema, type BlePresenceDay } from './presence-day';
 import { formatPresenceDayTime, presenceDayReviewLabels, presenceDayRowKey } from './presence-day-text';
 import { boundedText } from './text-length';
+import { serverTimeValue } from './server-time';
 
 export const PRESENCE_CONTROL_MESSAGES = {
   notAcknowledged: 'Sorumlu kaydı doğrulanamadı.',
@@ -64,7 +65,7 @@ export const blePresenceShadowDaySchema = z
   })
   .refine(
     (day) => {
-      const now = Date.parse(day.server_time);
+      const now = serverTimeValue(day.server_time);
       if (day.has_more && day.cases.length !== 50) return false;
       if (day.worker && day.worker.as_of_ms > now) return false;
       if (new Set(day.cases.map((c) => c.id.toLowerCase())).size !== day.cases.length) return false;
@@ -95,7 +96,7 @@ export const presenceReviewSchema = z
   .refine((review) =>
     review.closed_at === null
       ? review.outcome === null && review.note === null
-      : review.outcome !== null && review.note !== null && Date.parse(review.closed_at) >= Date.parse(review.claimed_at),
+      : review.outcome !== null && review.note !== null && serverTimeValue(review.closed_at) >= serverTimeValue(review.claimed_at),
   );
 export type PresenceReview = z.output<typeof presenceReviewSchema>;
 
@@ -124,12 +125,14 @@ export const reviewActionSchema = z.discriminatedUnion('kind', [
 ]);
 export type ReviewAction = z.input<typeof reviewActionSchema>;
 
-export const reviewWriteSchema = z.strictObject({
+export const reviewWrite = z.strictObject({
   ...bleAttendanceQuerySchema.shape,
   case_id: presenceUuidSchema,
   action: reviewActionSchema,
 });
-export type ReviewWrite = z.output<typeof reviewWriteSchema>;
+/** The same contract under the name older callers use. */
+export const reviewWriteSchema = reviewWrite;
+export type ReviewWrite = z.output<typeof reviewWrite>;
 
 export const presenceNoticesSchema = z.object({
   enabled: z.boolean(),
@@ -138,7 +141,7 @@ export const presenceNoticesSchema = z.object({
 });
 export type PresenceNotices = z.output<typeof presenceNoticesSchema>;
 
-export const presenceNoticesReadSchema = z.strictObject({
+export const presenceNoticesRead = z.strictObject({
   ...bleAttendanceQuerySchema.shape,
   ids: z
     .array(uuid)
@@ -146,7 +149,9 @@ export const presenceNoticesReadSchema = z.strictObject({
     .max(50)
     .refine((ids) => new Set(ids.map((value) => value.toLowerCase())).size === ids.length),
 });
-export type PresenceNoticesRead = z.output<typeof presenceNoticesReadSchema>;
+/** The same contract under the name older callers use. */
+export const presenceNoticesReadSchema = presenceNoticesRead;
+export type PresenceNoticesRead = z.output<typeof presenceNoticesRead>;
 
 export const presenceReviewMedia = 'application/vnd.orvanta.presence-reviews.v1+json';
 
@@ -241,7 +246,7 @@ export function presenceDailyControls(day: BlePresenceDay): ControlSection[] {
   if (day.unresolved_sightings > 0) {
     sections.push({ title: 'Eşleşmeyen gözlemler', note: `${day.unresolved_sightings} görülmenin kişisi veya zamanı doğrulanamadı.`, lines: [] });
   }
-  const now = Date.parse(day.server_time);
+  const now = serverTimeValue(day.server_time);
   const delivery = day.delivery;
   const started = delivery ? delivery.windows.filter((window) => window.from_ms <= now) : [];
   const receiverNote = delivery
@@ -282,7 +287,7 @@ export const STALE_EVALUATION_MS = 900_000;
 export function presencePilotControls(evaluation: BlePresenceShadowDay, today: boolean): ControlSection[] {
   const at = (ms: number) => formatPresenceDayTime(ms, evaluation.day);
   const { worker } = evaluation;
-  const stale = worker !== null && today && Date.parse(evaluation.server_time) - worker.as_of_ms >= STALE_EVALUATION_MS;
+  const stale = worker !== null && today && serverTimeValue(evaluation.server_time) - worker.as_of_ms >= STALE_EVALUATION_MS;
   const sections: ControlSection[] = [
     {
       title: 'Otomatik değerlendirme',
@@ -345,8 +350,8 @@ export function reviewAcknowledged(review: PresenceReview, command: ReviewWrite)
 }
 
 /** Sends a review command and returns the review only when it acknowledges exactly this command. */
-export async function savePresenceReview(request: Request, command: z.input<typeof reviewWriteSchema>): Promise<PresenceReview> {
-  const checked = reviewWriteSchema.parse(command);
+export async function savePresenceReview(request: Request, command: z.input<typeof reviewWrite>): Promise<PresenceReview> {
+  const checked = reviewWrite.parse(command);
   const review = await request('ble-presence-shadow/reviews', presenceReviewSchema, jsonBody(checked));
   if (!reviewAcknowledged(review, checked)) throw new Error(PRESENCE_CONTROL_MESSAGES.notAcknowledged);
   return review;
@@ -356,9 +361,9 @@ const outcomeText = (code: ReviewOutcome) => reviewOutcomes.find((outcome) => ou
 
 export function reviewSummary(review: PresenceReview | null | undefined, open: boolean, formatTime: (ms: number) => string): string[] {
   if (!review) return [open ? 'Üstlenilmeyi bekliyor' : 'İnsan incelemesi yapılmadı'];
-  const lines = [`Üstlenen: ${review.owner_name}${review.mine ? ' (siz)' : ''} · ${formatTime(Date.parse(review.claimed_at))}`];
+  const lines = [`Üstlenen: ${review.owner_name}${review.mine ? ' (siz)' : ''} · ${formatTime(serverTimeValue(review.claimed_at))}`];
   if (review.closed_at !== null && review.outcome !== null) {
-    lines.push(`Sonuç: ${outcomeText(review.outcome)} · ${formatTime(Date.parse(review.closed_at))}`);
+    lines.push(`Sonuç: ${outcomeText(review.outcome)} · ${formatTime(serverTimeValue(review.closed_at))}`);
     if (review.note) lines.push(review.note);
   } else {
     lines.push('İnceleme sürüyor');
@@ -433,6 +438,6 @@ export function presenceNoticesReadRequest(query: SiteDayQuery, notices: Presenc
     }
   }
   if (ids.length === 0) return null;
-  return presenceNoticesReadSchema.parse({ ...query, ids });
+  return presenceNoticesRead.parse({ ...query, ids });
 }
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
 import { istanbulDay } from './istanbul-time';
+import { serverTimeValue } from './server-time';
 
 export const DELIVERY_ORDER_MESSAGE = 'Teslim planları zaman sırasıyla ve örtüşmeden gelmeli.';
 export const DELIVERY_WINDOW_MESSAGE = 'Teslim sınırı, ilgili planın bütün beklenen kaynaklarını kapsamalı.';
@@ -83,7 +84,7 @@ type DayHeader = {
 export function deliveryMatchesDay(day: DayHeader): boolean {
   const plan = day.delivery;
   if (!plan) return true;
-  const now = Date.parse(day.server_time);
+  const now = serverTimeValue(day.server_time);
   const inside = plan.windows.every(
     (window) =>
       window.from_ms >= day.window_from_ms &&

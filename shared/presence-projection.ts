@@ -17,6 +17,7 @@ import {
   type PresenceManualCheck,
   type PresenceReviewReason,
 } from './presence-day';
+import { serverTimeValue } from './server-time';
 
 const DAY_MS = 86_400_000;
 
@@ -60,7 +61,7 @@ export type BlePresenceDaySnapshot = z.output<typeof blePresenceDaySnapshotSchem
 
 // Entry payloads as the projection reads them; times must also be time values of the day records.
 const payloadTime = z.iso.datetime({ offset: true }).refine((text) => {
-  const ms = Date.parse(text);
+  const ms = serverTimeValue(text);
   return ms >= 0 && ms <= MAX_TIME_MS;
 });
 
@@ -81,7 +82,7 @@ const exceptionPayloadSchema = z
     starts_at: payloadTime,
     ends_at: payloadTime,
   })
-  .refine((payload) => Date.parse(payload.starts_at) < Date.parse(payload.ends_at), {
+  .refine((payload) => serverTimeValue(payload.starts_at) < serverTimeValue(payload.ends_at), {
     message: EXCEPTION_ORDER_MESSAGE,
     path: ['ends_at'],
   });
@@ -175,7 +176,7 @@ function manualEvidence(entries: readonly AttendanceEntry[], cutoff: number) {
   for (const entry of entries) {
     const { status, type } = entry.payload;
     if (entry.kind === 'exception' && status === 'approved' && (type === 'break' || type === 'offsite')) {
-      exits.set(lower(entry.id), Date.parse(exceptionPayloadSchema.parse(entry.payload).starts_at));
+      exits.set(lower(entry.id), serverTimeValue(exceptionPayloadSchema.parse(entry.payload).starts_at));
     }
   }
   const checks: PresenceManualCheck[] = [];
@@ -184,7 +185,7 @@ function manualEvidence(entries: readonly AttendanceEntry[], cutoff: number) {
   for (const entry of entries) {
     if (entry.kind === 'check') {
       const payload = checkPayloadSchema.parse(entry.payload);
-      const at = Date.parse(payload.occurred_at);
+      const at = serverTimeValue(payload.occurred_at);
       if (payload.voided || at > cutoff) continue;
       const exceptionId = payload.exception_id ?? null;
       const exitStart = exceptionId === null ? undefined : exits.get(exceptionId);
@@ -202,7 +203,7 @@ function manualEvidence(entries: readonly AttendanceEntry[], cutoff: number) {
       if (payload.status === 'cancelled') continue;
       manual = true;
       if (payload.status === 'approved' && payload.type === 'break') {
-        breaks.push(span(Date.parse(payload.starts_at), Date.parse(payload.ends_at)));
+        breaks.push(span(serverTimeValue(payload.starts_at), serverTimeValue(payload.ends_at)));
       }
     } else if (entry.source_current !== false) {
       manual = true;
@@ -335,8 +336,8 @@ function dayRoster(snapshot: BlePresenceDaySnapshot, dayEnd: number): DayRoster 
   let latestEnd = dayEnd;
   for (const shift of snapshot.shifts) {
     const id = lower(shift.id);
-    const from = Date.parse(shift.starts_at);
-    const to = Date.parse(shift.ends_at);
+    const from = serverTimeValue(shift.starts_at);
+    const to = serverTimeValue(shift.ends_at);
     if (
       shiftIds.has(id) ||
       shift.status !== 'published' ||
@@ -496,7 +497,7 @@ function sortRows(rows: PresenceDayRow[]) {
  */
 export function projectBlePresenceDay(input: unknown): BlePresenceDay {
   const snapshot = blePresenceDaySnapshotSchema.parse(input);
-  const now = Date.parse(snapshot.server_time);
+  const now = serverTimeValue(snapshot.server_time);
   const dayEnd = localDayEnd(snapshot.day, snapshot.window_from_ms);
 
   const roster = dayRoster(snapshot, dayEnd);

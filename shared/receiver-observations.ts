@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { bleReceiverStateSchema, locationSharingStateSchema, optionalBleLocationSchema } from './receiver-state';
 import { idSchema } from './workspace-context';
+import { serverTimeValue } from './server-time';
 
 export const RECEIVER_OBSERVATION_MESSAGES = {
   captureGap: 'Geçerli veri boşluğu aralığı gerekli.',
@@ -53,7 +54,7 @@ export const bleReceiverTelemetrySchema = z
     const { capture_gap_start: start, capture_gap_end: end, capture_gap_reason: reason } = value;
     const allNull = start === null && end === null && reason === null;
     const allSet = start !== null && end !== null && reason !== null;
-    if (allNull || (allSet && Date.parse(end) >= Date.parse(start))) return;
+    if (allNull || (allSet && serverTimeValue(end) >= serverTimeValue(start))) return;
     ctx.addIssue({ code: 'custom', path: [], message: RECEIVER_OBSERVATION_MESSAGES.captureGap });
   });
 export type BleReceiverTelemetry = z.infer<typeof bleReceiverTelemetrySchema>;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { serverTimeValue } from './server-time';
 
 export const bleReceiverStateSchema = z.enum([
   'ready',
@@ -44,7 +45,7 @@ export const optionalBleLocationSchema = bleLocationSchema.optional().catch(unde
 export const LOCATION_SAMPLE_MAX_AGE_MS = 90_000;
 
 function timeOf(value: string | number): number {
-  return typeof value === 'number' ? value : Date.parse(value);
+  return typeof value === 'number' ? value : serverTimeValue(value);
 }
 
 export function locationAt(
@@ -53,7 +54,7 @@ export function locationAt(
 ): BleLocation | null {
   if (!sample || at === null || at === undefined) return null;
   const atMs = timeOf(at);
-  const measuredMs = Date.parse(sample.measured_at);
+  const measuredMs = serverTimeValue(sample.measured_at);
   if (!Number.isFinite(atMs) || !Number.isFinite(measuredMs)) return null;
   const age = atMs - measuredMs;
   return age >= 0 && age <= LOCATION_SAMPLE_MAX_AGE_MS ? sample : null;

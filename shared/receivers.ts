@@ -4,6 +4,7 @@ import type { BleObservation, BleSnapshotReceiver } from './receiver-observation
 import { checkDeviceInput, normalizeDeviceInput, workforceDeviceInputShape } from './tag-identity';
 import type { WorkforceSnapshot } from './workforce';
 import { idSchema } from './workspace-context';
+import { serverTimeValue } from './server-time';
 
 export * from './receiver-observations';
 export * from './receiver-reports';
@@ -166,7 +167,7 @@ type HealthReceiver = Pick<
 
 const readable = (value: string | null | undefined): number | null => {
   if (!value) return null;
-  const ms = Date.parse(value);
+  const ms = serverTimeValue(value);
   return Number.isFinite(ms) ? ms : null;
 };
 
@@ -266,7 +267,7 @@ const BLE_DATE_FORMAT = new Intl.DateTimeFormat('tr-TR', {
 
 export function formatBleDate(value: string | number | null | undefined): string {
   if (value === null || value === undefined || value === '') return '—';
-  const ms = typeof value === 'number' ? value : Date.parse(value);
+  const ms = typeof value === 'number' ? value : serverTimeValue(value);
   return Number.isFinite(ms) ? BLE_DATE_FORMAT.format(ms) : '—';
 }
 

@@ -5,6 +5,7 @@ import { presenceUuidSchema, type BlePresenceDay, type PresenceDayRow } from './
 import { formatPresenceDayTime } from './presence-day-text';
 import { projectBlePresenceDay } from './presence-projection';
 import { boundedText } from './text-length';
+import { serverTimeValue } from './server-time';
 
 export const WORK_MESSAGES = {
   monthMismatch: 'Ay seçili şantiye ile eşleşmiyor.',
@@ -182,7 +183,7 @@ export function projectWorkReport(input: unknown): { day: BlePresenceDay; report
     pending.set(decision.row_key, decision);
   }
   const shiftNames = new Map(presence.shifts.map((shift) => [shift.id, shift.name]));
-  const now = Date.parse(presence.server_time);
+  const now = serverTimeValue(presence.server_time);
   const basis = presence.evidence_basis === undefined ? 'summary' : 'legacy';
   const rows: PresenceDayRow[] = [];
   const reportRows: WorkReportRow[] = [];

@@ -1,4 +1,5 @@
 import type { DirectCall, DirectCallHistory } from '@shared/direct-calls';
+import { serverTimeValue } from '@shared/server-time';
 
 /** The calls of all pages in order, each id once at its first place with its last record. */
 export function historyRows(pages: readonly DirectCallHistory[], userId: string, missedOnly: boolean): DirectCall[] {
@@ -20,7 +21,7 @@ const yearOf = (ms: number) => new Intl.DateTimeFormat('en-CA', { timeZone: ZONE
 
 /** The row's time: the clock time today, else the day and short month, with the year when it is another year. */
 export function historyTime(createdAt: string, nowMs: number): string {
-  const at = Date.parse(createdAt);
+  const at = serverTimeValue(createdAt);
   if (!Number.isFinite(at)) return '';
   if (dayOf(at) === dayOf(nowMs)) {
     return new Intl.DateTimeFormat('tr-TR', { timeZone: ZONE, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(at);
@@ -31,7 +32,7 @@ export function historyTime(createdAt: string, nowMs: number): string {
 
 /** The full date and time for the row's accessibility label. */
 export function historySpokenTime(createdAt: string): string {
-  const at = Date.parse(createdAt);
+  const at = serverTimeValue(createdAt);
   if (!Number.isFinite(at)) return '';
   return new Intl.DateTimeFormat('tr-TR', { timeZone: ZONE, dateStyle: 'long', timeStyle: 'short' }).format(at);
 }

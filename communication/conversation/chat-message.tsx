@@ -3,11 +3,12 @@ import { Text, View, useWindowDimensions } from 'react-native';
 import { avatarTone, useThemeColors } from '@core/theme';
 import { Icon, NativeMenu, type MenuAction } from '@core/ui';
 import { OwnBubble } from './file-row';
+import { serverTimeValue } from '@shared/server-time';
 
 export const MESSAGE_MENU_TITLE = 'Mesaj işlemleri';
 
 export function messageTime(createdAt: string): string {
-  const time = new Date(createdAt);
+  const time = new Date(serverTimeValue(createdAt));
   return Number.isNaN(time.getTime()) ? '' : time.toLocaleTimeString('tr-TR', { hour: '2-digit', minute: '2-digit' });
 }
 

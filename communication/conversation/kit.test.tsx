@@ -81,7 +81,8 @@ describe('ChatMessage', () => {
         own={false}
         author="Deniz"
         body="Beton geldi"
-        createdAt="2027-01-01T08:05:00"
+        // The server writes its times with a zone; this one is 08:05 on the phone's own clock.
+        createdAt={new Date(2027, 0, 1, 8, 5).toISOString()}
         reply={null}
         actions={[{ id: 'reply', title: 'Yanıtla' }]}
         onAction={onAction}

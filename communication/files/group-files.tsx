@@ -9,6 +9,7 @@ import { ActionButton, Divider, FilterPanel, groupedRowCorners, Icon, IconButton
 import type { ChatFile } from '@shared/chat';
 import { NativeFile } from './native-file';
 import { groupFilesQuery } from './queries';
+import { serverTimeValue } from '@shared/server-time';
 
 const uploaderOptions = (userId: string) => [
   { id: 'all', name: 'Herkes' },
@@ -16,7 +17,7 @@ const uploaderOptions = (userId: string) => [
 ];
 
 const fileDate = (at: string) => {
-  const time = new Date(at);
+  const time = new Date(serverTimeValue(at));
   return Number.isNaN(time.getTime()) ? undefined : time.toLocaleDateString('tr-TR');
 };
 

@@ -15,10 +15,13 @@ it('puts unread rows first, then the newest, then names in Turkish order', () =>
   expect(rows[0]).toMatchObject({ kind: 'direct', archived: false });
 });
 
+// Server times carry a zone; these are written from the phone's own clock, so the labels hold in any zone.
+const local = (year: number, month: number, day: number) => new Date(year, month - 1, day, 9, 5).toISOString();
+
 it.each([
-  ['a time today', '2027-03-10T09:05:00', '09:05'],
-  ['an earlier day this year', '2027-01-02T09:05:00', '2 Oca'],
-  ['an earlier year', '2025-12-24T09:05:00', '24 Ara 2025'],
+  ['a time today', local(2027, 3, 10), '09:05'],
+  ['an earlier day this year', local(2027, 1, 2), '2 Oca'],
+  ['an earlier year', local(2025, 12, 24), '24 Ara 2025'],
   ['no time', null, null],
   ['an unreadable time', 'dün', null],
 ])('%s', (_name, at, label) => {

@@ -1,5 +1,6 @@
 import type { ChatGroup } from '@shared/chat';
 import type { DirectListItem } from '@shared/direct-messages';
+import { serverTimeValue } from '@shared/server-time';
 
 export interface CommunicationRow {
   id: string;
@@ -15,7 +16,7 @@ export const rowKey = (row: CommunicationRow) => `${row.kind}:${row.id}`;
 const collator = new Intl.Collator('tr-TR');
 
 const timeOf = (at: string | null) => {
-  const ms = at ? Date.parse(at) : NaN;
+  const ms = at ? serverTimeValue(at) : NaN;
   return Number.isFinite(ms) ? ms : 0;
 };
 
@@ -32,7 +33,7 @@ export function communicationRows(groups: readonly ChatGroup[], direct: readonly
 
 /** Today's time of day, else the day and short month, with the year when it is not this year. */
 export function rowTimeLabel(lastAt: string | null, now: Date): string | null {
-  const ms = lastAt ? Date.parse(lastAt) : NaN;
+  const ms = lastAt ? serverTimeValue(lastAt) : NaN;
   if (!Number.isFinite(ms)) return null;
   const at = new Date(ms);
   const sameDay = at.getFullYear() === now.getFullYear() && at.getMonth() === now.getMonth() && at.getDate() === now.getDate();
@@ -45,6 +46,6 @@ export const unreadText = (unread: number) => (unread > 99 ? '99+' : String(unre
 export function rowAccessibilityLabel(row: CommunicationRow, label: string | null): string {
   const kind = row.kind === 'group' ? 'Grup' : 'Özel mesaj';
   const archived = row.archived ? ', arşiv, yalnız görüntüleme' : '';
-  const when = label && row.lastAt ? `, son mesaj ${new Date(row.lastAt).toLocaleString('tr-TR')}` : '';
+  const when = label && row.lastAt ? `, son mesaj ${new Date(serverTimeValue(row.lastAt)).toLocaleString('tr-TR')}` : '';
   return `${row.name}, ${kind}${archived}, ${row.unread} okunmamış mesaj${when}`;
 }

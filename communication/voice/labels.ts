@@ -1,4 +1,5 @@
 import type { DirectCallOutcome } from '@shared/direct-calls';
+import { serverTimeValue } from '@shared/server-time';
 
 export const callOutputLabels: Record<string, string> = {
   default: 'Sistem varsayılanı',
@@ -37,7 +38,7 @@ export const CALL_TEXT = {
 
 /** Whole seconds since the connection as minutes and two-digit seconds; minutes never carry into hours. */
 export function formatCallDuration(connectedAt: string, nowMs: number): string {
-  const start = Date.parse(connectedAt);
+  const start = serverTimeValue(connectedAt);
   const seconds = Number.isFinite(start) ? Math.max(0, Math.floor((nowMs - start) / 1000)) : 0;
   return `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 }

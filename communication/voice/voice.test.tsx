@@ -1,6 +1,6 @@
 import { AuthRoot, type AuthSession } from '@core/session';
 import { createFakeAppState } from '@core/platform/app-state.fake';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { useContext } from 'react';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -155,8 +155,7 @@ describe('a permission change during a joined call', () => {
       </SafeAreaProvider>,
     );
     const joined = () => calls.log.includes(`connected:${CALL}`);
-    for (let i = 0; i < 50 && !joined(); i++) await act(async () => {});
-    expect(joined()).toBe(true);
+    await waitFor(() => expect(joined()).toBe(true));
     expect(screen.getByText('epoch:0 active')).toBeTruthy();
     const inboxReads = () => request.calls.filter((c) => c.path.startsWith('direct-call-inbox')).length;
     const readsBefore = inboxReads();
@@ -166,10 +165,9 @@ describe('a permission change during a joined call', () => {
       sites: [...context.current.sites, { id: SECOND_SITE, company_id: APP_COMPANY, name: 'Depo', can_manage: false }],
     };
     await act(async () => void (await client!.invalidateQueries({ queryKey: [USER, 'context'] })));
-    for (let i = 0; i < 20 && inboxReads() === readsBefore; i++) await act(async () => {});
+    await waitFor(() => expect(inboxReads()).toBeGreaterThan(readsBefore));
 
     expect(screen.getByText('epoch:1 active')).toBeTruthy();
-    expect(inboxReads()).toBeGreaterThan(readsBefore);
     expect(request.calls.filter((c) => c.path.endsWith('/leave') || c.path.endsWith('/end'))).toEqual([]);
     expect(audio.rooms).toHaveLength(roomsBefore + 1);
     expect(audio.rooms.at(-1)!.disconnects).toBe(0);

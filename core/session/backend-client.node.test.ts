@@ -197,3 +197,10 @@ describe('logout cut-off', () => {
     await expect(logout).resolves.toMatchObject({ status: 204 });
   });
 });
+
+it('carries no database or storage client: asking for one fails at once', () => {
+  const { client } = setup();
+  expect(() => client.from('tasks')).toThrow("hosted backend's database client is not part of this app");
+  expect(() => client.rpc('anything')).toThrow('database client');
+  expect(() => client.storage.from('files')).toThrow("hosted backend's storage client is not part of this app");
+});

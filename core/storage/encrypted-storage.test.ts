@@ -3,7 +3,7 @@ import { createFakeRandomSource } from '@core/platform/random.fake';
 import { createFakeSecureStore } from '@core/platform/secure-store.fake';
 import { base64ToBytes } from './base64';
 import { createAesGcmCipher } from './cipher';
-import { encryptedStorage, KEY_UNREADABLE_MESSAGE } from './encrypted-storage';
+import { encryptedStorage, isUnopenableItem, KEY_UNREADABLE_MESSAGE } from './encrypted-storage';
 import { secureKeyStore } from './index';
 
 function setup(retainInvalid: boolean) {
@@ -181,5 +181,29 @@ describe('an item that cannot be opened', () => {
     const before = [plain.items.get('item'), secure.items.get('item.key')];
     await expect(store.getItem('item')).rejects.toThrow();
     expect([plain.items.get('item'), secure.items.get('item.key')]).toEqual(before);
+  });
+
+  // The outbox sets such an item aside and goes on; a store that merely fails must not look the same.
+  it.each([
+    ['a missing key', (s: Awaited<ReturnType<typeof sealedUnderOtherKey>>) => s.secure.items.clear(), true, KEY_UNREADABLE_MESSAGE],
+    ['a key store that fails its read', (s: Awaited<ReturnType<typeof sealedUnderOtherKey>>) => s.secure.failing.add('getItem'), true, 'getItem failed'],
+    ['another key', () => undefined, true, undefined],
+    ['a plain store that fails its read', (s: Awaited<ReturnType<typeof sealedUnderOtherKey>>) => s.plain.failing.add('getItem'), false, 'getItem failed'],
+  ])('confirmation store: %s tells whether the item itself cannot be opened', async (_name, damage, kept, message) => {
+    const s = await sealedUnderOtherKey(true);
+    damage(s);
+    const failure: unknown = await s.store.getItem('item').then(() => null, (error: unknown) => error);
+    expect(failure).toBeInstanceOf(Error);
+    expect(isUnopenableItem(failure)).toBe(kept);
+    if (message) expect((failure as Error).message).toContain(message);
+    expect(s.plain.items.has('item')).toBe(true);
+  });
+
+  it('session store: a key store that fails its read passes the failure on as it is', async () => {
+    const { secure, store } = setup(false);
+    await store.setItem('item', 'v');
+    secure.failing.add('getItem');
+    const failure: unknown = await store.getItem('item').then(() => null, (error: unknown) => error);
+    expect(isUnopenableItem(failure)).toBe(false);
   });
 });

@@ -24,6 +24,25 @@ export interface EncryptedStorage {
 
 export const KEY_UNREADABLE_MESSAGE = 'Şifreli kayıt anahtarı okunamıyor; kayıt korunuyor.';
 
+/**
+ * A kept item that cannot be opened: its key is missing or unreadable, or the sealed value does not
+ * open with it. The message is the store's own text or the key store's or cipher's; `cause` holds
+ * the original failure. A failure of the plain store itself is passed on as it is.
+ */
+export class UnopenableItemError extends Error {
+  readonly unopenable = true;
+  constructor(message: string, options?: { cause?: unknown }) {
+    super(message, options);
+    this.name = 'UnopenableItemError';
+  }
+}
+
+export const isUnopenableItem = (failure: unknown): failure is UnopenableItemError =>
+  (failure as { unopenable?: unknown } | null)?.unopenable === true;
+
+const unopenable = (failure: unknown) =>
+  new UnopenableItemError(failure instanceof Error ? failure.message : String(failure), { cause: failure });
+
 const keyName = (name: string) => `${name}.key`;
 
 /** Values sealed under a key of their own; one queue per store so operations never interleave. */
@@ -45,16 +64,22 @@ export function encryptedStorage(
   async function read(name: string): Promise<string | null> {
     const sealed = await plain.getItem(name);
     if (!sealed) return null;
-    const key = await keys.get(keyName(name));
+    let key: string | null | undefined;
+    try {
+      key = await keys.get(keyName(name));
+    } catch (failure) {
+      // A phone whose secure store lost its keys may fail the read instead of finding nothing.
+      throw retainInvalid ? unopenable(failure) : failure;
+    }
     if (!key) {
-      if (retainInvalid) throw new Error(KEY_UNREADABLE_MESSAGE);
+      if (retainInvalid) throw new UnopenableItemError(KEY_UNREADABLE_MESSAGE);
       await plain.removeItem(name);
       return null;
     }
     try {
       return await cipher.decrypt(sealed, key);
     } catch (error) {
-      if (retainInvalid) throw error;
+      if (retainInvalid) throw unopenable(error);
       await plain.removeItem(name);
       await keys.remove(keyName(name));
       return null;

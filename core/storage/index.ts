@@ -7,7 +7,9 @@ import { encryptedStorage, type KeyStore } from './encrypted-storage';
 export { createAesGcmCipher, type Cipher } from './cipher';
 export {
   encryptedStorage,
+  isUnopenableItem,
   KEY_UNREADABLE_MESSAGE,
+  UnopenableItemError,
   type EncryptedStorage,
   type EncryptedStorageOptions,
   type KeyStore,

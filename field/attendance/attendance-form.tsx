@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { ScrollView } from 'react-native';
 import { ActionButton, MobileText, NativeModal, Status } from '@core/ui';
-import { NativeChoice, NativeDate, Switch, TaskText } from '@core/forms';
+import { FORM_RECOVERY_TEXT, NativeChoice, NativeDate, Switch, TaskText } from '@core/forms';
 import { useThemeColors } from '@core/theme';
 import {
   ATTENDANCE_EXCEPTION_TYPES,
@@ -45,8 +45,8 @@ export function AttendanceForm(props: AttendanceFormProps) {
   const { form, data } = props;
   const colors = useThemeColors();
   const shift = data.shifts.find((each) => each.id === form.shiftId)!;
-  const [values, setValues] = useState<FormValues>(() => initialValues(form, shift, data));
   const saving = useAttendanceSave({ ...props, shift });
+  const [values, setValues] = useState<FormValues>(() => initialValues(form, shift, data, saving.held));
   const busy = saving.busy;
   const set = (changes: Partial<FormValues>) => !busy && setValues((current) => ({ ...current, ...changes }));
   const pick = (field: keyof FormValues) => (day: string | null) => day && set({ [field]: day });
@@ -62,6 +62,7 @@ export function AttendanceForm(props: AttendanceFormProps) {
     <NativeModal visible title={formTitles[form.kind]} onClose={props.onClose} busy={busy}>
       <ScrollView contentContainerStyle={{ padding: 16, gap: 12 }} keyboardShouldPersistTaps="handled">
         <MobileText style={{ fontWeight: '600' }}>{person?.employee_name ?? ''}</MobileText>
+        {saving.held && !busy ? <Status error title={FORM_RECOVERY_TEXT.unresolvedTitle} message={FORM_RECOVERY_TEXT.unresolvedMessage} /> : null}
         {form.kind === 'exception' ? (
           <>
             <NativeChoice

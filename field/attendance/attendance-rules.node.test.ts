@@ -1,5 +1,5 @@
 import { bleAttendanceSnapshotSchema, type AttendanceShift } from '@shared/attendance';
-import { personActions, personStatus } from './attendance-rules';
+import { heldOutboxWrite, outboxTypeLabel, personActions, personStatus } from './attendance-rules';
 
 const ID = (n: number) => `e0000000-0000-4000-8000-${String(n).padStart(12, '0')}`;
 const rights = { can_read: true, can_manage_plan: false, can_record: true, can_propose_exception: true, can_review: true };
@@ -37,4 +37,42 @@ it('a cancelled shift reads as such and a draft is not evaluated', () => {
   expect(personStatus(cancelled, cancelled.shifts[0], ID(6))).toBe('Plan iptal');
   const draft = data('draft', '2027-01-04T10:00:00+03:00');
   expect(personStatus(draft, draft.shifts[0], ID(6))).toBe('Taslak · değerlendirilmez');
+});
+
+describe('the outbox names a queued write by its Turkish type', () => {
+  it.each([
+    ['check', { type: 'arrival' }, 'Geliş'],
+    ['check', { type: 'unable_to_confirm' }, 'Teyit edilemedi'],
+    ['exception', { type: 'offsite' }, 'Geçici saha çıkışı'],
+    ['exception', { type: 'leave' }, 'İzin'],
+    ['review', { result: 'unconfirmed' }, 'Gün sonu'],
+    // A code this app version does not know still shows in Turkish, never as the stored code.
+    ['check', { type: 'gate_scan' }, 'Kişi teyidi'],
+    ['exception', { type: 'toString' }, 'Katılım istisnası'],
+  ])('%s %p reads %p', (kind, payload, label) => {
+    expect(outboxTypeLabel({ kind, payload })).toBe(label);
+  });
+});
+
+describe('the pending outbox write a form offers again', () => {
+  const SHIFT = ID(1);
+  const PERSON = ID(7);
+  const ENTRY = ID(8);
+  const body = (changes: Record<string, unknown> = {}) =>
+    ({ request_id: ID(20), id: ID(21), kind: 'check', expected_version: 0, payload: { shift_id: SHIFT, employee_id: PERSON, type: 'arrival' }, ...changes }) as never;
+  const newCheck = { kind: 'check' as const, shiftId: SHIFT, employeeId: PERSON.toUpperCase() };
+  const onEntry = { ...newCheck, entry: { id: ENTRY } as never };
+
+  it.each([
+    ['a pending creation, for a new form of that person and kind', [{ state: 'pending', body: body() }], newCheck, true],
+    ['a pending write of the entry, for that entry', [{ state: 'pending', body: body({ id: ENTRY.toUpperCase(), expected_version: 2 }) }], onEntry, true],
+    ['a creation is not an edit of an entry', [{ state: 'pending', body: body() }], onEntry, false],
+    ['an edit is not a creation', [{ state: 'pending', body: body({ id: ENTRY, expected_version: 2 }) }], newCheck, false],
+    ['another person', [{ state: 'pending', body: body({ payload: { shift_id: SHIFT, employee_id: ID(9) } }) }], newCheck, false],
+    ['another kind', [{ state: 'pending', body: body({ kind: 'exception' }) }], newCheck, false],
+    ['a write sent back for review: its outcome is known', [{ state: 'review', body: body() }], newCheck, false],
+    ['an acknowledged write', [{ state: 'acknowledged', body: body() }], newCheck, false],
+  ])('%s', (_name, items, form, held) => {
+    expect(heldOutboxWrite(items, form) !== null).toBe(held);
+  });
 });

@@ -1,10 +1,14 @@
 import {
   attendanceArrival,
+  attendanceCheckLabels,
+  attendanceExceptionLabels,
   attendancePersonStatus,
   type AttendanceEntry,
   type AttendanceShift,
   type BleAttendanceSnapshot,
+  type BleAttendanceWrite,
 } from '@shared/attendance';
+import { serverTimeValue } from '@shared/server-time';
 
 export type FormKind = 'check' | 'exception' | 'review';
 
@@ -31,14 +35,14 @@ export function personEntries(snapshot: BleAttendanceSnapshot, shiftId: string, 
 
 /** An approved exception of the person that covers the whole shift. */
 export function fullShiftException(entries: readonly AttendanceEntry[], shift: AttendanceShift): boolean {
-  const start = Date.parse(shift.starts_at);
-  const end = Date.parse(shift.ends_at);
+  const start = serverTimeValue(shift.starts_at);
+  const end = serverTimeValue(shift.ends_at);
   return entries.some(
     (entry) =>
       entry.kind === 'exception' &&
       entry.payload.status === 'approved' &&
-      Date.parse(String(entry.payload.starts_at)) <= start &&
-      Date.parse(String(entry.payload.ends_at)) >= end,
+      serverTimeValue(String(entry.payload.starts_at)) <= start &&
+      serverTimeValue(String(entry.payload.ends_at)) >= end,
   );
 }
 
@@ -73,7 +77,7 @@ export function personActions(snapshot: BleAttendanceSnapshot, shift: Attendance
   const actions: FormKind[] = [];
   if (rights.can_record) actions.push('check');
   if (rights.can_propose_exception) actions.push('exception');
-  const ended = Date.parse(shift.ends_at) <= Date.parse(snapshot.server_time);
+  const ended = serverTimeValue(shift.ends_at) <= serverTimeValue(snapshot.server_time);
   const reviewed = personEntries(snapshot, shift.id, employeeId).some((entry) => entry.kind === 'review');
   if (rights.can_review && ended && !reviewed) actions.push('review');
   return actions;
@@ -81,3 +85,33 @@ export function personActions(snapshot: BleAttendanceSnapshot, shift: Attendance
 
 export const actorName = (snapshot: BleAttendanceSnapshot, id: string, named?: string | null) =>
   named || snapshot.actors.find((actor) => lower(actor.user_id) === lower(id))?.name || 'Önceki yetkili';
+
+const ownLabel = (table: Record<string, string>, value: unknown) =>
+  typeof value === 'string' && Object.prototype.hasOwnProperty.call(table, value) ? table[value] : undefined;
+
+/** The Turkish name of a queued write's type; the stored code stays as it is. */
+export function outboxTypeLabel(body: { kind: string; payload: unknown }): string {
+  const type = (body.payload as { type?: unknown } | null)?.type;
+  if (body.kind === 'check') return ownLabel(attendanceCheckLabels, type) ?? 'Kişi teyidi';
+  if (body.kind === 'exception') return ownLabel(attendanceExceptionLabels, type) ?? 'Katılım istisnası';
+  return 'Gün sonu';
+}
+
+/**
+ * The outbox write still pending for a form's person and check: for an entry (or a write reviewed
+ * again) the pending write of that record; for a new one, a pending creation of the same kind for
+ * the same person on the same shift.
+ */
+export function heldOutboxWrite(
+  items: readonly { state: string; body: BleAttendanceWrite }[],
+  form: Pick<OpenForm, 'kind' | 'shiftId' | 'employeeId' | 'entry' | 'reviewed'>,
+): BleAttendanceWrite | null {
+  const record = form.entry?.id ?? form.reviewed?.id;
+  const held = items.find(({ state, body }) => {
+    if (state !== 'pending' || body.kind !== form.kind) return false;
+    if (record !== undefined) return lower(body.id) === lower(record);
+    const payload = body.payload as { shift_id?: unknown; employee_id?: unknown };
+    return body.expected_version === 0 && lower(payload.shift_id) === lower(form.shiftId) && lower(payload.employee_id) === lower(form.employeeId);
+  });
+  return held?.body ?? null;
+}

@@ -1,4 +1,8 @@
 import { fireEvent, screen } from '@testing-library/react-native';
+import { Alert, type AlertButton } from 'react-native';
+import { secureStore } from '@core/platform/secure-store';
+import type { FakeSecureStore } from '@core/platform/secure-store.fake';
+import { confirmationStorage } from '@core/storage';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
@@ -85,6 +89,9 @@ it('a guarded check is kept on the phone through a failed send and resent with t
   fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
   await open.until(() => expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy());
   await open.until(() => expect(screen.getAllByText('Telefonda saklandı; sunucu onayı bekleniyor.').length).toBeGreaterThan(0));
+  // The banner names the stored type in Turkish.
+  expect(screen.getByText(`${DAY} · Geliş`)).toBeTruthy();
+  expect(screen.queryByText(`${DAY} · arrival`)).toBeNull();
 
   const [first] = open.dashboard.calls('POST', PATH);
   const sent = first.json as { request_id: string; id: string; expected_shift_version: number };
@@ -95,6 +102,89 @@ it('a guarded check is kept on the phone through a failed send and resent with t
   const posts = open.dashboard.calls('POST', PATH).map((call) => (call.json as { request_id: string }).request_id);
   expect(posts).toEqual([sent.request_id, sent.request_id]);
   await open.until(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+});
+
+it('an outbox record whose key the phone lost is kept, the scope goes on, and the user may remove it', async () => {
+  const KEY = `orvanta.attendance.v1.${APP_USER}.${APP_COMPANY}.${APP_SITE}`;
+  await confirmationStorage.setItem(KEY, '[]');
+  (secureStore as FakeSecureStore).items.delete(`${KEY}.key`);
+  const alerts = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  try {
+    const open = await openCrew(true, []);
+    open.dashboard.on('POST', PATH, ({ json }) => ({ body: { id: (json as { id: string }).id, version: 1, ok: true } }));
+    await open.until(() => expect(screen.getByText('Önceki bir kayıt okunamadı')).toBeTruthy());
+    expect(screen.queryByText('Bekleyen teyit')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
+    await open.settle(2);
+    fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
+    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
+    fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+    await open.until(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+    expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
+    const sealed = await jest.requireMock<typeof import('@core/platform/key-value-store')>('@core/platform/key-value-store').keyValueStore.getItem(KEY);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okunamayan kaydı kaldır' }));
+    const [title, message, buttons] = alerts.mock.calls[0];
+    expect(title).toBe('Okunamayan kayıt kaldırılsın mı?');
+    expect(message).toContain('sunucuya ulaşmış olabilir');
+    // Until the user confirms, the record lies exactly as it was.
+    (buttons as AlertButton[]).find((button) => button.text === 'Vazgeç')?.onPress?.();
+    await open.settle(2);
+    expect(screen.getByText('Önceki bir kayıt okunamadı')).toBeTruthy();
+    expect(await jest.requireMock<typeof import('@core/platform/key-value-store')>('@core/platform/key-value-store').keyValueStore.getItem(KEY)).toBe(sealed);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okunamayan kaydı kaldır' }));
+    (alerts.mock.calls[1][2] as AlertButton[]).find((button) => button.text === 'Kaldır')?.onPress?.();
+    await open.until(() => expect(screen.queryByText('Önceki bir kayıt okunamadı')).toBeNull());
+    await expect(confirmationStorage.getItem(KEY)).resolves.toBe('[]');
+  } finally {
+    alerts.mockRestore();
+  }
+});
+
+it.each([
+  ['guarded, kept in the outbox', true],
+  ['direct, kept in the draft store', false],
+])('a write of unknown outcome (%s) is what every form for that person and check offers again, with its ids', async (_name, guarded) => {
+  const open = await openCrew(guarded, []);
+  const answers: { status: number; body: unknown }[] = [{ status: 504, body: { code: 'TIMEOUT', message: 'Zaman aşımı.' } }];
+  open.dashboard.on('POST', PATH, ({ json }) => answers.shift() ?? { status: 200, body: { id: (json as { id: string }).id, version: 1, ok: true } });
+  const openCheck = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
+    await open.settle(2);
+  };
+
+  await openCheck();
+  fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
+  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+  await open.until(() => expect(open.dashboard.calls('POST', PATH)).toHaveLength(1));
+  await open.until(() => expect(screen.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy());
+  fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+  await open.until(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+
+  // A new form for the same person and check brings the held write back, reason and all.
+  await openCheck();
+  expect(screen.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
+  expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('Kapıda gördüm');
+  // Other data while the outcome is unknown would be a second record: refused, nothing sent.
+  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Başka gerekçe');
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+  await open.until(() => expect(screen.getByText('Önceki işlemin sonucu henüz bilinmiyor. Önce o işlemi yeniden deneyin.')).toBeTruthy());
+  expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
+  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+  await open.until(() => expect(open.dashboard.calls('POST', PATH)).toHaveLength(2));
+  await open.until(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+
+  const [first, again] = open.dashboard.calls('POST', PATH).map((call) => call.json as { request_id: string; id: string });
+  expect(again).toEqual(first);
+  if (guarded) expect(screen.queryByText('Sunucu onayı bekleyen 1 kayıt')).toBeNull();
+  // Settled: the next form starts a new record.
+  await openCheck();
+  expect(screen.queryByText('İşlemin sonucu doğrulanamadı')).toBeNull();
+  expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('');
 });
 
 it('without guarded writes a save goes straight to the server', async () => {

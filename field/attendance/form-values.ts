@@ -4,8 +4,10 @@ import {
   attendanceLocalDay,
   type AttendanceShift,
   type BleAttendanceSnapshot,
+  type BleAttendanceWrite,
 } from '@shared/attendance';
 import type { FormKind, OpenForm } from './attendance-rules';
+import { serverTimeValue } from '@shared/server-time';
 
 export interface FormValues {
   type: string;
@@ -26,13 +28,17 @@ export interface FormValues {
 }
 
 const text = (value: unknown, fallback: string) => (typeof value === 'string' ? value : fallback);
-const dayOf = (value: unknown, fallback: string) => (typeof value === 'string' && Number.isFinite(Date.parse(value)) ? attendanceLocalDay(value) : fallback);
+const dayOf = (value: unknown, fallback: string) => (typeof value === 'string' && Number.isFinite(serverTimeValue(value)) ? attendanceLocalDay(value) : fallback);
 const clockOf = (value: unknown, fallback: string) =>
-  typeof value === 'string' && Number.isFinite(Date.parse(value)) ? attendanceLocalClock(value) : fallback;
+  typeof value === 'string' && Number.isFinite(serverTimeValue(value)) ? attendanceLocalClock(value) : fallback;
 
-/** The form's first values: the write reviewed again, else the entry, else the shift's defaults; never a reason. */
-export function initialValues(form: OpenForm, shift: AttendanceShift, snapshot: BleAttendanceSnapshot): FormValues {
-  const payload: Record<string, unknown> = form.reviewed?.payload ?? form.entry?.payload ?? {};
+/**
+ * The form's first values: a held write whose outcome is unknown, whole and with its reason, so that
+ * saving unchanged sends it again; else the write reviewed again, else the entry, else the shift's
+ * defaults, without a reason.
+ */
+export function initialValues(form: OpenForm, shift: AttendanceShift, snapshot: BleAttendanceSnapshot, held?: BleAttendanceWrite | null): FormValues {
+  const payload: Record<string, unknown> = held?.payload ?? form.reviewed?.payload ?? form.entry?.payload ?? {};
   return {
     type: text(payload.type, form.kind === 'exception' ? 'leave' : 'arrival'),
     status: text(payload.status, 'proposed'),
@@ -48,7 +54,7 @@ export function initialValues(form: OpenForm, shift: AttendanceShift, snapshot: 
     returnException: typeof payload.exception_id === 'string' ? payload.exception_id : null,
     result: text(payload.result, 'unconfirmed'),
     issue: text(payload.issue, 'insufficient_data'),
-    reason: '',
+    reason: held?.reason ?? '',
   };
 }
 

@@ -30,20 +30,25 @@ function write(changes: Record<string, unknown> = {}): BleAttendanceWrite {
 }
 
 /** A phone store whose process can die right after its Nth write; a restart reads what was stored. */
-function phone(items = new Map<string, string>()) {
-  const life = { writes: 0, dieAfter: Infinity, dead: false };
+function phone(items = new Map<string, string>(), sealedShut = new Set<string>()) {
+  const life = { writes: 0, dieAfter: Infinity, dead: false, failing: false };
   const storage: OutboxStorage = {
     async getItem(name) {
       if (life.dead) throw new Error('killed');
+      if (life.failing) throw new Error('store failed');
+      // As the encrypted store fails an item whose key the secure store has lost.
+      if (sealedShut.has(name) && items.has(name)) throw Object.assign(new Error('Şifreli kayıt anahtarı okunamıyor; kayıt korunuyor.'), { unopenable: true });
       return items.get(name) ?? null;
     },
     async setItem(name, value) {
       if (life.dead) throw new Error('killed');
       items.set(name, value);
+      // Writing an item whose key was lost seals it under a new key.
+      sealedShut.delete(name);
       if (++life.writes >= life.dieAfter) life.dead = true;
     },
   };
-  return { items, life, storage, restart: () => phone(items) };
+  return { items, life, storage, sealedShut, restart: () => phone(items, sealedShut) };
 }
 
 /** The server applies each request id once and answers a repeat as it answered the first time. */
@@ -213,20 +218,96 @@ describe('sending', () => {
   });
 });
 
-describe('a record that cannot be read is kept untouched', () => {
+describe('a record that cannot be read is kept untouched and the scope goes on', () => {
+  const KEY = attendanceOutboxKey(scope);
+  const storedItem = (changes: Record<string, unknown> = {}) => ({ owner: UID, body: write(), day: DAY, saved_at: 1, state: 'pending', uncertain: true, ...changes });
+
   it.each([
-    ['not JSON', '{'],
-    ['over 256 items', JSON.stringify(Array.from({ length: 257 }, () => ({})))],
-    ['an item of another user', JSON.stringify([{ owner: OTHER_UID, body: write(), day: DAY, saved_at: 1, state: 'pending', uncertain: false }])],
-  ])('%s', async (_name, text) => {
-    const { storage, items } = phone();
-    items.set(attendanceOutboxKey(scope), text);
+    ['whose key the secure store lost', JSON.stringify([storedItem()]), true, 'Şifreli kayıt anahtarı okunamıyor; kayıt korunuyor.'],
+    ['that is not JSON', '{', false, undefined],
+    ['of over 256 items', JSON.stringify(Array.from({ length: 257 }, () => ({}))), false, OUTBOX_MESSAGES.unreadable],
+    ['holding an item of another user', JSON.stringify([storedItem({ owner: OTHER_UID })]), false, OUTBOX_MESSAGES.foreign],
+  ])('a record %s: list, stage, send and dismiss work beside it', async (_name, text, shut, message) => {
+    const { storage, items, sealedShut } = phone();
+    items.set(KEY, text);
+    if (shut) sealedShut.add(KEY);
     const box = attendanceOutbox(storage, scope);
-    await expect(box.list()).rejects.toThrow();
-    await expect(box.stage(write(), DAY)).rejects.toThrow();
-    await expect(box.dismiss(uuid())).rejects.toThrow();
-    await expect(box.send(uuid(), me, server().transport)).rejects.toThrow();
-    expect(items.get(attendanceOutboxKey(scope))).toBe(text);
+    const api = server();
+
+    expect(await box.list()).toEqual([]);
+    const { unreadable } = await box.view();
+    expect(unreadable).toEqual([{ name: KEY, message: message ?? expect.any(String) }]);
+    const item = await box.stage(write(), DAY);
+    await box.dismiss(uuid());
+    await box.send(item.body.request_id, me, api.transport);
+    const other = await box.stage(write(), DAY);
+    await box.dismiss(other.body.request_id);
+
+    expect((await box.list()).map((each) => [each.body.request_id, each.state])).toEqual([
+      [item.body.request_id, 'acknowledged'],
+      [other.body.request_id, 'dismissed'],
+    ]);
+    expect([...api.applied.keys()]).toEqual([item.body.request_id]);
+    expect(items.get(KEY)).toBe(text);
+    // A restart finds both: the kept record still listed as unreadable, the new one readable.
+    const again = attendanceOutbox(phone(items, sealedShut).storage, scope);
+    expect((await again.view()).unreadable.map((record) => record.name)).toEqual([KEY]);
+    expect(await again.list()).toHaveLength(2);
+  });
+
+  it('a store that fails to read fails the operation; nothing is set aside', async () => {
+    const { storage, items, life } = phone();
+    const box = attendanceOutbox(storage, scope);
+    const kept = await box.stage(write(), DAY);
+    life.failing = true;
+    await expect(box.list()).rejects.toThrow('store failed');
+    await expect(box.stage(write(), DAY)).rejects.toThrow('store failed');
+    life.failing = false;
+    expect((await box.view()).unreadable).toEqual([]);
+    expect((await box.list()).map((each) => each.body.request_id)).toEqual([kept.body.request_id]);
+    expect([...items.keys()]).toEqual([KEY]);
+  });
+
+  it('the user removes the unreadable record on purpose; the records after it stay', async () => {
+    const { storage, items, sealedShut } = phone();
+    const box = attendanceOutbox(storage, scope);
+    await box.stage(write(), DAY);
+    sealedShut.add(KEY);
+    const later = await box.stage(write(), DAY);
+    const notices = jest.fn();
+    box.subscribe(notices);
+
+    await box.discardUnreadable(`${KEY}.1`);
+    expect(notices).not.toHaveBeenCalled();
+    await box.discardUnreadable(KEY);
+    expect(notices).toHaveBeenCalledTimes(1);
+    expect(await box.view()).toEqual({ items: [expect.objectContaining({ body: later.body })], unreadable: [] });
+    expect(items.get(KEY)).toBe('[]');
+  });
+
+  it('each key loss sets one more record aside; every one is listed', async () => {
+    const { storage, sealedShut } = phone();
+    const box = attendanceOutbox(storage, scope);
+    await box.stage(write(), DAY);
+    sealedShut.add(KEY);
+    await box.stage(write(), DAY);
+    sealedShut.add(`${KEY}.1`);
+    const last = await box.stage(write(), DAY);
+    expect((await box.view()).unreadable.map((record) => record.name)).toEqual([KEY, `${KEY}.1`]);
+    expect((await box.list()).map((each) => each.body.request_id)).toEqual([last.body.request_id]);
+  });
+
+  it('a record whose key comes back joins the live one, nothing twice', async () => {
+    const { storage, items, sealedShut } = phone();
+    const box = attendanceOutbox(storage, scope);
+    const first = await box.stage(write(), DAY);
+    sealedShut.add(KEY);
+    const second = await box.stage(write(), DAY);
+    sealedShut.delete(KEY);
+    expect((await box.list()).map((each) => each.body.request_id)).toEqual([first.body.request_id, second.body.request_id]);
+    expect(items.get(KEY)).toBe('[]');
+    expect((await box.view()).unreadable).toEqual([]);
+    expect(await box.list()).toHaveLength(2);
   });
 
   it('another user\'s or site\'s outbox is never read', async () => {

@@ -20,6 +20,7 @@ export const OUTBOX_MESSAGES = {
   conflict: 'Vardiya veya kayıt değişti; yeniden inceleme gerekiyor.',
   stale: 'Kayıt güncel bilgilerle yeniden incelenmeli.',
   waiting: 'Telefonda saklandı; sunucu onayı bekleniyor.',
+  tooManySetAside: 'Okunamayan önceki kayıtlar çok fazla. Yeni teyit kaydetmek için önce bunları kaldırın.',
 } as const;
 
 export const OUTBOX_OPEN_LIMIT = 100;
@@ -44,9 +45,25 @@ export interface OutboxScope {
   site: string;
 }
 
+/**
+ * Where the record lies. A stored item that cannot be opened (its key is lost, its sealed value is
+ * damaged) fails `getItem` with an error whose `unopenable` is true; any other failure is the
+ * store's own and fails the operation.
+ */
 export interface OutboxStorage {
   getItem(name: string): Promise<string | null>;
   setItem(name: string, value: string): Promise<void>;
+}
+
+/** An earlier record of the scope that could not be read; it stays stored as it is. */
+export interface UnreadableOutboxRecord {
+  name: string;
+  message: string;
+}
+
+export interface OutboxView {
+  items: AttendanceOutboxItem[];
+  unreadable: UnreadableOutboxRecord[];
 }
 
 export type OutboxTransport = (body: BleAttendanceWrite) => Promise<unknown>;
@@ -54,12 +71,24 @@ export type OutboxTransport = (body: BleAttendanceWrite) => Promise<unknown>;
 export interface AttendanceOutbox {
   subscribe(listener: () => void): () => void;
   list(): Promise<AttendanceOutboxItem[]>;
+  /** The items and the earlier records that could not be read. */
+  view(): Promise<OutboxView>;
+  /** Replaces one unreadable earlier record with an empty one; the user asked for it. */
+  discardUnreadable(name: string): Promise<void>;
   stage(body: unknown, day: string): Promise<AttendanceOutboxItem>;
   dismiss(requestId: string): Promise<void>;
   send(requestId: string, currentUser: () => string | null | undefined, transport: OutboxTransport): Promise<BleAttendanceWriteResult>;
 }
 
 export const attendanceOutboxKey = ({ uid, company, site }: OutboxScope) => `orvanta.attendance.v1.${uid}.${company}.${site}`;
+
+// When a record cannot be read it is kept as it lies, and the scope goes on in the next record
+// ("<key>.1", "<key>.2", …). The last record present is the live one; the ones before it are either
+// unreadable, shown to the user, or empty.
+const GENERATIONS = 16;
+const recordName = (key: string, generation: number) => (generation === 0 ? key : `${key}.${generation}`);
+const unopenable = (failure: unknown) => (failure as { unopenable?: unknown } | null)?.unopenable === true;
+const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
 
 const DAY_FORM = /^\d{4}-\d{2}-\d{2}$/;
 const STATES: readonly string[] = ['pending', 'review', 'acknowledged', 'dismissed'];
@@ -99,9 +128,7 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
   };
   const run = <T>(operation: () => Promise<T>) => chained(storage, key, operation);
 
-  async function read(): Promise<AttendanceOutboxItem[]> {
-    const text = await storage.getItem(key);
-    if (text === null || text === undefined) return [];
+  function parse(text: string): AttendanceOutboxItem[] {
     const value: unknown = JSON.parse(text);
     if (!Array.isArray(value) || value.length > READ_LIMIT) throw new Error(OUTBOX_MESSAGES.unreadable);
     return value.map((raw: Record<string, unknown>) => {
@@ -121,8 +148,60 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
     });
   }
 
-  async function write(items: AttendanceOutboxItem[]) {
-    await storage.setItem(key, JSON.stringify(items));
+  interface Opened {
+    live: string | null;
+    items: AttendanceOutboxItem[];
+    unreadable: UnreadableOutboxRecord[];
+  }
+
+  /** Reads every record of the scope; an unreadable one is listed and left exactly as it lies. */
+  async function openRecords(): Promise<Opened> {
+    const records: { name: string; items?: AttendanceOutboxItem[]; failure?: unknown }[] = [];
+    for (let generation = 0; generation < GENERATIONS; generation++) {
+      const name = recordName(key, generation);
+      let text: string | null | undefined;
+      try {
+        text = await storage.getItem(name);
+      } catch (failure) {
+        if (!unopenable(failure)) throw failure;
+        records.push({ name, failure });
+        continue;
+      }
+      if (text === null || text === undefined) break;
+      try {
+        records.push({ name, items: parse(text) });
+      } catch (failure) {
+        records.push({ name, failure });
+      }
+    }
+    const last = records[records.length - 1];
+    const liveAt = last?.items ? records.length - 1 : records.length;
+    const live = liveAt < GENERATIONS ? recordName(key, liveAt) : null;
+    let items = last?.items ?? [];
+    // An earlier record that reads again (its key came back) joins the live one, then is emptied.
+    const back = records.slice(0, liveAt).filter((record) => record.items && record.items.length > 0);
+    if (back.length > 0 && live) {
+      const held = new Set(items.map((item) => item.body.request_id));
+      const joined = back.flatMap((record) => record.items!).filter((item) => !held.has(item.body.request_id));
+      items = [...joined, ...items];
+      await storage.setItem(live, JSON.stringify(items));
+      for (const record of back) await storage.setItem(record.name, '[]');
+    }
+    const unreadable = records
+      .slice(0, liveAt)
+      .filter((record) => record.failure !== undefined)
+      .map((record) => ({ name: record.name, message: messageOf(record.failure) }));
+    return { live, items, unreadable };
+  }
+
+  async function read(): Promise<{ items: AttendanceOutboxItem[]; live: string | null }> {
+    const opened = await openRecords();
+    return { items: opened.items, live: opened.live };
+  }
+
+  async function write(live: string | null, items: AttendanceOutboxItem[]) {
+    if (!live) throw new Error(OUTBOX_MESSAGES.tooManySetAside);
+    await storage.setItem(live, JSON.stringify(items));
     notify();
   }
 
@@ -132,7 +211,21 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
       return () => listeners.delete(listener);
     },
 
-    list: () => run(read),
+    list: () => run(async () => (await openRecords()).items),
+
+    view: () => run(async () => {
+      const { items, unreadable } = await openRecords();
+      return { items, unreadable };
+    }),
+
+    discardUnreadable: (name) =>
+      run(async () => {
+        const { unreadable } = await openRecords();
+        if (!unreadable.some((record) => record.name === name)) return;
+        // Written over, not deleted: the records after it are found by counting on from it.
+        await storage.setItem(name, '[]');
+        notify();
+      }),
 
     stage: (input, day) =>
       run(async () => {
@@ -144,7 +237,7 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
           (body.kind === 'check' || body.kind === 'exception' || body.kind === 'review') &&
           DAY_FORM.test(day);
         if (!fits) throw new Error(OUTBOX_MESSAGES.unfit);
-        const items = await read();
+        const { items, live } = await read();
         const held = items.find((item) => item.body.request_id === body.request_id);
         if (held) {
           if (JSON.stringify(held.body) === JSON.stringify(body)) return held;
@@ -154,28 +247,28 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
         if (open.length >= OUTBOX_OPEN_LIMIT) throw new Error(OUTBOX_MESSAGES.full);
         const item: AttendanceOutboxItem = { owner: scope.uid, body, day, saved_at: now(), state: 'pending', uncertain: false };
         const settled = items.filter((entry) => !isOpen(entry)).slice(-OUTBOX_SETTLED_KEPT);
-        await write([...settled, ...open, item]);
+        await write(live, [...settled, ...open, item]);
         return item;
       }),
 
     dismiss: (requestId) =>
       run(async () => {
-        const items = await read();
+        const { items, live } = await read();
         const index = items.findIndex((item) => item.body.request_id === requestId);
         if (index < 0) return;
         items[index] = { ...items[index], state: 'dismissed' };
-        await write(items);
+        await write(live, items);
       }),
 
     send: (requestId, currentUser, transport) =>
       run(async () => {
         if (currentUser() !== scope.uid) throw new Error(OUTBOX_MESSAGES.signedOut);
-        const items = await read();
+        const { items, live } = await read();
         const index = items.findIndex((item) => item.body.request_id === requestId);
         if (index < 0 || items[index].state !== 'pending') throw new Error(OUTBOX_MESSAGES.notPending);
         // Marked before anything leaves the phone: from here on the server may hold it.
         items[index] = { ...items[index], uncertain: true };
-        await write(items);
+        await write(live, items);
         const body = items[index].body;
         try {
           if (currentUser() !== scope.uid) throw new ApiError(401, 'ACCOUNT_CHANGED', OUTBOX_MESSAGES.accountChanged);
@@ -185,12 +278,12 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
           }
           const { error: _dropped, ...acknowledged } = items[index];
           items[index] = { ...acknowledged, state: 'acknowledged' };
-          await write(items);
+          await write(live, items);
           return answer;
         } catch (failure) {
           const next = reviewState(statusOf(failure));
           items[index] = { ...items[index], state: next.state, uncertain: true, error: next.error };
-          await write(items);
+          await write(live, items);
           throw failure;
         }
       }),

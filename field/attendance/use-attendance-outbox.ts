@@ -2,15 +2,25 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { confirmationStorage, supabase, useAuth } from '@core/session';
 import { settings } from '@core/settings';
 import { attendanceTransport, type SessionReader } from './transport';
-import { attendanceOutbox, type AttendanceOutbox, type AttendanceOutboxItem, type OutboxStorage, type OutboxTransport } from './outbox';
+import {
+  attendanceOutbox,
+  type AttendanceOutbox,
+  type AttendanceOutboxItem,
+  type OutboxStorage,
+  type OutboxTransport,
+  type UnreadableOutboxRecord,
+} from './outbox';
 
 export interface AttendanceOutboxState {
   queue: AttendanceOutbox;
   items: AttendanceOutboxItem[];
+  /** Earlier records of the scope that could not be read; kept until the user removes them. */
+  unreadable: UnreadableOutboxRecord[];
   error: string;
   busy: boolean;
   send(requestId: string): Promise<unknown>;
   dismiss(requestId: string): Promise<void>;
+  discardUnreadable(name: string): Promise<void>;
 }
 
 export interface OutboxDeps {
@@ -30,14 +40,19 @@ export function useAttendanceOutbox(userId: string, companyId: string, siteId: s
   const signedIn = useRef<string | null>(session?.user.id ?? null);
   signedIn.current = session?.user.id ?? null;
   const [items, setItems] = useState<AttendanceOutboxItem[]>([]);
+  const [unreadable, setUnreadable] = useState<UnreadableOutboxRecord[]>([]);
   const [error, setError] = useState('');
   const [busy, setBusy] = useState(false);
 
   useEffect(() => {
     let alive = true;
     const load = () =>
-      queue.list().then(
-        (all) => alive && setItems(all.filter((item) => item.state === 'pending' || item.state === 'review')),
+      queue.view().then(
+        (view) => {
+          if (!alive) return;
+          setItems(view.items.filter((item) => item.state === 'pending' || item.state === 'review'));
+          setUnreadable(view.unreadable);
+        },
         (failure: unknown) => alive && setError(failure instanceof Error ? failure.message : String(failure)),
       );
     void load();
@@ -84,5 +99,16 @@ export function useAttendanceOutbox(userId: string, companyId: string, siteId: s
     [queue],
   );
 
-  return { queue, items, error, busy, send, dismiss };
+  const discardUnreadable = useCallback(
+    async (name: string) => {
+      try {
+        await queue.discardUnreadable(name);
+      } catch {
+        setError('Okunamayan kayıt silinemedi; telefonda olduğu gibi duruyor.');
+      }
+    },
+    [queue],
+  );
+
+  return { queue, items, unreadable, error, busy, send, dismiss, discardUnreadable };
 }

@@ -5,8 +5,8 @@ import type { FieldReceiverState } from '@field/receiver';
 import { SendButton } from './receiver-card';
 import {
   RECEIVER_SCREEN_TEXT as T,
-  phoneClockTime,
-  phoneDateTime,
+  receiverClockTime,
+  receiverDateTime,
   queuedMegabytes,
   receiverPlanText,
   receiverProblems,
@@ -29,9 +29,9 @@ export function ReceiverDetails({ receiver }: { receiver: FieldReceiverState }) 
   const { data } = receiver;
   const uploadError = receiverProblems({ data, error: '', available: true })?.uploadText;
   const plan = receiver.schedule?.plan;
-  const oldest = phoneDateTime(data.oldestPendingAt);
-  const lastSent = phoneDateTime(data.lastSent);
-  const stopsAt = data.running ? phoneClockTime(data.expiresAt) : null;
+  const oldest = receiverDateTime(data.oldestPendingAt);
+  const lastSent = receiverDateTime(data.lastSent);
+  const stopsAt = data.running ? receiverClockTime(data.expiresAt) : null;
   const pending = data.presencePending ?? 0;
   const quarantined = data.presenceQuarantined ?? 0;
   const note = { color: colors.secondary };

@@ -3,6 +3,8 @@ import type { BleWorkSchedule } from '@shared/work-plan';
 import {
   locationSharingStatusText,
   queuedMegabytes,
+  receiverClockTime,
+  receiverDateTime,
   receiverMainAction,
   receiverPlanText,
   receiverProblems,
@@ -79,6 +81,19 @@ describe('headline and main button', () => {
 describe('texts', () => {
   it('a weekday plan reads with short names, Istanbul times and an en dash', () => {
     expect(receiverPlanText(plan)).toBe('Pzt · Sal · Çar · Per · Cum · 08:00–17:00 · İstanbul');
+  });
+
+  // Whatever zone the phone (or this machine) is set to.
+  describe('receiver times', () => {
+    it.each([
+      ['a server time', '2027-01-04T07:05:00.000Z', '4.01.2027 10:05', '10:05'],
+      ['a time with an offset', '2027-01-04T23:30:00+02:00', '5.01.2027 00:30', '00:30'],
+      ['an unreadable time', 'dün', null, null],
+      ['no time', null, null, null],
+    ])('%s reads on the Istanbul clock', (_name, value, dateTime, clock) => {
+      expect(receiverDateTime(value)).toBe(dateTime);
+      expect(receiverClockTime(value)).toBe(clock);
+    });
   });
 
   it('queued bytes read in MB with a decimal comma', () => {

@@ -1,6 +1,8 @@
 import type { FieldReceiverSnapshot } from '@shared/receiver-state';
 import { locationSharingLabel } from '@shared/site-boundary';
 import { workTime, type BleWorkSchedule } from '@shared/work-plan';
+import { ISTANBUL_TIME_ZONE, istanbulClock } from '@shared/istanbul-time';
+import { serverTimeMs } from '@shared/server-time';
 
 export const RECEIVER_SCREEN_TEXT = {
   title: 'Alıcı ayarları',
@@ -178,18 +180,18 @@ export function receiverProblems(input: { data: FieldReceiverSnapshot; error: st
   };
 }
 
-/** Date and time on the phone's own clock and zone; null for an unreadable instant. */
-export function phoneDateTime(value: string | null | undefined): string | null {
-  if (!value) return null;
-  const ms = Date.parse(value);
-  if (!Number.isFinite(ms)) return null;
-  return new Date(ms).toLocaleString('tr-TR', { dateStyle: 'short', timeStyle: 'short', hourCycle: 'h23' });
+let dateTimeFormat: Intl.DateTimeFormat | undefined;
+
+/** Date and time on the Istanbul clock, like every other field screen; null for an unreadable time. */
+export function receiverDateTime(value: string | null | undefined): string | null {
+  const ms = serverTimeMs(value);
+  if (ms === null) return null;
+  dateTimeFormat ??= new Intl.DateTimeFormat('tr-TR', { timeZone: ISTANBUL_TIME_ZONE, dateStyle: 'short', timeStyle: 'short', hourCycle: 'h23' });
+  return dateTimeFormat.format(ms);
 }
 
-export function phoneClockTime(value: string | null | undefined): string | null {
-  if (!value) return null;
-  const ms = Date.parse(value);
-  if (!Number.isFinite(ms)) return null;
-  const at = new Date(ms);
-  return `${String(at.getHours()).padStart(2, '0')}:${String(at.getMinutes()).padStart(2, '0')}`;
+/** Two-digit hours and minutes on the Istanbul clock; null for an unreadable time. */
+export function receiverClockTime(value: string | null | undefined): string | null {
+  const ms = serverTimeMs(value);
+  return ms === null ? null : istanbulClock(ms);
 }

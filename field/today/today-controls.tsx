@@ -7,6 +7,7 @@ import type { BlePresenceDay } from '@shared/presence-day';
 import { formatPresenceDayTime } from '@shared/presence-day-text';
 import { PilotBlock } from './pilot-block';
 import { ControlSectionList } from './control-sections';
+import { serverTimeValue } from '@shared/server-time';
 
 export interface FieldTodayControlsProps {
   uid: string;
@@ -24,7 +25,7 @@ function OpenControls({ uid, report, pilot, refreshDay, onPerson }: FieldTodayCo
       <MobileText accessibilityRole="header" style={{ fontSize: 17, fontWeight: '600' }}>
         Kontrol gerekenler
       </MobileText>
-      <MobileText style={{ fontSize: 13 }}>{`Günlük kayıt ${formatPresenceDayTime(Date.parse(report.server_time), report.day)} itibarıyla.`}</MobileText>
+      <MobileText style={{ fontSize: 13 }}>{`Günlük kayıt ${formatPresenceDayTime(serverTimeValue(report.server_time), report.day)} itibarıyla.`}</MobileText>
       <ControlSectionList sections={sections} onPerson={onPerson} />
       <ActionButton
         title="Vardiya ve teyit kayıtları"

@@ -7,6 +7,7 @@ import type { BlePresenceDay } from '@shared/presence-day';
 import { formatPresenceDayTime, presenceDayEvidenceNote } from '@shared/presence-day-text';
 import { FieldTodayControls } from './today-controls';
 import { TODAY_TEXT as T, contractorInForce, todayLongDate, type TodayFilter } from './today-rules';
+import { serverTimeValue } from '@shared/server-time';
 
 export interface TodayIntroProps {
   uid: string;
@@ -46,7 +47,7 @@ export function TodayIntro(props: TodayIntroProps) {
       {shown ? (
         <>
           <MobileText style={{ fontSize: 13 }}>
-            {`${shown.shifts.length} vardiya · ${shown.rows.length} personel kaydı · Son okuma ${formatPresenceDayTime(Date.parse(shown.server_time), shown.day)}`}
+            {`${shown.shifts.length} vardiya · ${shown.rows.length} personel kaydı · Son okuma ${formatPresenceDayTime(serverTimeValue(shown.server_time), shown.day)}`}
           </MobileText>
           <FieldTodayControls key={day} uid={props.uid} report={shown} pilot={props.pilot} refreshDay={props.refresh} onPerson={props.onPerson} />
           {shown.evidence_basis ? <MobileText style={{ color: colors.secondary, fontSize: 13 }}>{presenceDayEvidenceNote(shown)}</MobileText> : null}

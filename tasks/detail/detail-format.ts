@@ -1,4 +1,5 @@
 import type { Task } from '@shared/tasks';
+import { serverTimeValue } from '@shared/server-time';
 
 /** year-month-day written day.month.year, each part as the date writes it. */
 export function detailDueDate(day: string | null): string {
@@ -11,7 +12,7 @@ const stampFormat = new Intl.DateTimeFormat('tr-TR', { dateStyle: 'short', timeS
 
 export function detailTimestamp(value: string | null): string | null {
   if (!value) return null;
-  const time = Date.parse(value);
+  const time = serverTimeValue(value);
   return Number.isNaN(time) ? value : stampFormat.format(time);
 }
 

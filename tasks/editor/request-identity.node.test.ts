@@ -16,4 +16,9 @@ describe('the creation request id', () => {
     // The first id is made when the editor opens; the first send replaces it, since no data was sent yet.
     expect(sends.map((data) => identity(data))).toEqual(expected.map((n) => `00000000-0000-4000-8000-${String(n + 1).padStart(12, '0')}`));
   });
+
+  it('an editor opened over a held creation sends its data under the held id, and changed data under a new one', () => {
+    const identity = createRequestIdentity(ids(), { id: 'held-id', data: { title: 'Kablo' } });
+    expect([identity({ title: 'Kablo' }), identity({ title: 'Kablo çek' })]).toEqual(['held-id', '00000000-0000-4000-8000-000000000001']);
+  });
 });

@@ -1,4 +1,6 @@
-import { fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { BackHandler } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { router } from 'expo-router';
 import { openApp, type AppHarness } from '@test-support/app-harness';
 import type { FakeHandler, FakeReply } from '@test-support/fake-dashboard';
 import { T, overviewRecord, taskDetailRecord, taskRecord, tasksContext } from '@test-support/task-fixtures';
@@ -75,6 +77,54 @@ it('a creation resent after a time-out keeps its request id; a changed field get
   const ids = dashboard.calls('POST', '/api/v1/tasks').map((r) => (r.json as { request_id: string }).request_id);
   expect(ids[0]).toBe(ids[1]);
   expect(ids[2]).not.toBe(ids[1]);
+});
+
+describe('a creation whose outcome is unknown', () => {
+  // The phone's back key: the newest handler first, until one takes it.
+  type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
+  const backHandlers = new Set<BackListener>();
+  const pressBack = () => [...backHandlers].reverse().some((handler) => handler({} as Parameters<BackListener>[0]));
+  beforeEach(() => {
+    jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_event, handler) => {
+      backHandlers.add(handler);
+      return { remove: () => backHandlers.delete(handler) };
+    });
+  });
+  afterEach(() => {
+    jest.restoreAllMocks();
+    backHandlers.clear();
+  });
+
+  it('keeps the editor open while it is sent, and an editor opened again on the board resends it under the same id', async () => {
+    let answerFirst: (reply: FakeReply) => void = () => undefined;
+    const first = new Promise<FakeReply>((resolve) => (answerFirst = resolve));
+    dashboard.on('POST', '/api/v1/tasks', () =>
+      dashboard.calls('POST', '/api/v1/tasks').length === 1 ? first : { body: taskRecord({ id: NEW_TASK, title: 'Pano kablosu' }) },
+    );
+    await open(`/gorevler/pano/${T.board}`);
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Yeni görev' }))[0]);
+    fireEvent.changeText(await screen.findByLabelText('Görev başlığı'), 'Pano kablosu');
+    fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
+    await waitFor(() => expect(dashboard.calls('POST', '/api/v1/tasks')).toHaveLength(1));
+
+    act(() => router.back());
+    act(() => void pressBack());
+    await app!.settle();
+    expect(app!.view.getPathname()).toBe('/gorevler/yeni');
+
+    answerFirst({ status: 504, body: { code: 'TIMEOUT', message: 'Sunucu zamanında yanıt vermedi.' } });
+    expect(await screen.findByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
+    fireEvent.press(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
+    await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/pano/${T.board}`));
+
+    fireEvent.press((await screen.findAllByRole('button', { name: 'Yeni görev' }))[0]);
+    expect(await screen.findByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
+    expect(screen.getByLabelText('Görev başlığı').props.value).toBe('Pano kablosu');
+    fireEvent.press(screen.getByRole('button', { name: 'Önceki işlemi yeniden dene' }));
+    await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/${NEW_TASK}`));
+    const [sent, resent] = dashboard.calls('POST', '/api/v1/tasks').map((r) => r.json as { request_id: string; data: unknown });
+    expect(resent).toEqual(sent);
+  });
 });
 
 it('an edit answered 409 shows the message with "Güncel kaydı yükle" and keeps the typed draft', async () => {

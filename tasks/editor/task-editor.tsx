@@ -2,7 +2,8 @@ import { useQuery } from '@tanstack/react-query';
 import { Stack, useIsFocused, useRouter } from 'expo-router';
 import { useEffect, useState } from 'react';
 import { Text, View } from 'react-native';
-import { NativeTaskForm } from '@core/forms';
+import { FormRecovery, NativeTaskForm } from '@core/forms';
+import { useLeaveGuard } from '@core/navigation';
 import { taskApi, useAuth } from '@core/session';
 import { styles, useThemeColors } from '@core/theme';
 import { ActionButton, Icon, Loading, Screen, Status, modalCloseOptions } from '@core/ui';
@@ -13,6 +14,7 @@ import { taskBoardQuery } from '@tasks/boards/queries';
 import { taskDetailQuery } from '@tasks/record/queries';
 import { taskEditorFailure } from './editor-failure';
 import { taskEditorAllowed } from './gate';
+import { heldCreationStatus, useHeldCreation } from './held-creation';
 import { useTaskSave } from './use-task-save';
 
 const inputOf = (task: Task): TaskInput => ({
@@ -50,7 +52,10 @@ export function TaskEditor({ boardId, taskId }: { boardId?: string; taskId?: str
   const [working, setWorking] = useState<Task | null>(null);
   const [generation, setGeneration] = useState(0);
   const [savedId, setSavedId] = useState<string | null>(null);
-  const save = useTaskSave(userId, (saved) => setSavedId(saved.id));
+  const creation = useHeldCreation(taskId ? undefined : boardId);
+  const save = useTaskSave(userId, (saved) => setSavedId(saved.id), creation);
+  // A save under way keeps the editor open: the header's back and the system back wait for it.
+  useLeaveGuard(save.pending, focused);
 
   useEffect(() => {
     if (task.data && (!working || working.id !== task.data.task.id)) setWorking(task.data.task);
@@ -107,7 +112,9 @@ export function TaskEditor({ boardId, taskId }: { boardId?: string; taskId?: str
     } else {
       const members = board.data.members;
       const assignee = members.some((member) => member.id === userId) ? userId : (members[0]?.id ?? '');
-      const initial = taskId && working ? inputOf(working) : newTaskInput(assignee);
+      const initial = taskId && working ? inputOf(working) : (creation.held?.data ?? newTaskInput(assignee));
+      const held = creation.held;
+      const resend = () => held && save.save({ kind: 'create', boardId: boardId! }, held.data);
       const stale = [context, taskId ? task : null, board].some((read) => read?.error);
       const conflict = isApiError(save.error) && save.error.status === 409 && !!taskId;
       body = (
@@ -122,6 +129,7 @@ export function TaskEditor({ boardId, taskId }: { boardId?: string; taskId?: str
           {taskId && working && current && working.version !== current.version ? (
             <Status title="Görev güncellendi" message="Düzenleme taslağınız korundu; güncel kaydı yükleyip yeniden düzenleyin." retry={() => void reload()} />
           ) : null}
+          {held ? <FormRecovery form={heldCreationStatus(held, busy, () => void resend())} /> : null}
           <NativeTaskForm
             key={`${generation}:${taskId ?? boardId}`}
             initial={initial}

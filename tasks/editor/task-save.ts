@@ -2,8 +2,8 @@ import { jsonBody, type Request } from '@shared/api-client';
 import { taskPath, taskSchema, type Task, type TaskInput } from '@shared/tasks';
 
 /** The creation's identity: kept exactly while the data's JSON text is unchanged, a new UUID on any change. */
-export function createRequestIdentity(makeId: () => string) {
-  let identity = { payload: '', id: makeId() };
+export function createRequestIdentity(makeId: () => string, held?: { id: string; data: unknown }) {
+  let identity = held ? { payload: JSON.stringify(held.data), id: held.id } : { payload: '', id: makeId() };
   return (data: unknown): string => {
     const payload = JSON.stringify(data);
     if (payload !== identity.payload) identity = { payload, id: makeId() };

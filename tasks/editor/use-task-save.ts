@@ -1,27 +1,46 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
-import { makeRequestId } from '@core/forms';
+import { makeRequestId, uncertainFormFailure } from '@core/forms';
 import { taskApi } from '@core/session';
 import { isApiError, taskQueryScope } from '@shared/api-client';
 import type { Task, TaskInput } from '@shared/tasks';
+import type { HeldCreation } from './held-creation';
 import { createRequestIdentity, sendTaskSave, type TaskSaveTarget } from './task-save';
 
-export function useTaskSave(userId: string, onSaved: (task: Task) => void) {
+interface SaveRun {
+  target: TaskSaveTarget;
+  data: TaskInput;
+  requestId: string;
+}
+
+export interface CreationHold {
+  held: HeldCreation | null;
+  hold(next: HeldCreation | null): void;
+}
+
+export function useTaskSave(userId: string, onSaved: (task: Task) => void, creation: CreationHold) {
   const client = useQueryClient();
-  const identity = useRef(createRequestIdentity(makeRequestId));
+  // An editor opened over a held creation starts from its identity, so unchanged data keeps its id.
+  const identity = useRef(createRequestIdentity(makeRequestId, creation.held ?? undefined));
   const mutation = useMutation({
-    mutationFn: ({ target, data }: { target: TaskSaveTarget; data: TaskInput }) => sendTaskSave(taskApi, target, data, identity.current),
-    onSuccess: (task) => {
+    mutationFn: ({ target, data, requestId }: SaveRun) => sendTaskSave(taskApi, target, data, () => requestId),
+    onSuccess: (task, { target }) => {
+      if (target.kind === 'create') creation.hold(null);
       void client.invalidateQueries(taskQueryScope(userId));
       onSaved(task);
     },
-    onError: (error) => {
+    onError: (error, { target, data, requestId }) => {
+      // Until the server's answer is known the creation may have landed: keep what was sent.
+      if (target.kind === 'create') {
+        creation.hold(uncertainFormFailure(error) ? { id: requestId, data: JSON.parse(JSON.stringify(data)) as TaskInput } : null);
+      }
       if (isApiError(error) && error.status === 403) void client.invalidateQueries();
     },
   });
   return {
     save: (target: TaskSaveTarget, data: TaskInput) => {
-      if (!mutation.isPending) mutation.mutate({ target, data });
+      if (mutation.isPending) return;
+      mutation.mutate({ target, data, requestId: target.kind === 'create' ? identity.current(data) : '' });
     },
     pending: mutation.isPending,
     error: mutation.error,

@@ -20,7 +20,7 @@ export function useWorkspaceReads(userId: string, site: TaskSiteScope, state: Ta
   ].filter((query) => query !== null);
   const refetchRunning = () => Promise.all(running.map((query) => query.refetch()));
 
-  // The list view reports the list's failure, every other view the overview's.
-  const failure = state.view === 'tasks' ? list.error : overview.error;
+  // Each view reports only its own read's failure; the calendar reports its own below its grid.
+  const failure = state.view === 'tasks' ? list.error : state.view === 'calendar' ? null : overview.error;
   return { list, overview, favorites, refetchRunning, failure, activity };
 }

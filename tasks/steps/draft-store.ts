@@ -19,7 +19,11 @@ export interface StepDraftStore {
   readonly directory: string;
   read(): StepDraft;
   save(draft: StepDraft): StepDraft;
+  /** Saves `change` applied to the draft as it stands now, never to an older copy. */
+  change(change: (current: StepDraft) => StepDraft): StepDraft;
   removeFile(photo: Pick<StagedStepPhoto, 'uri'>): void;
+  /** Called after every save; returns the unsubscribe. */
+  subscribe(listener: () => void): () => void;
 }
 
 const sameScope = (a: StepScope, b: StepScope) => a.user === b.user && a.task === b.task && a.step === b.step;
@@ -44,20 +48,32 @@ export function openStepDraftStore(fs: FilesDoor, scope: StepScope): StepDraftSt
 
   const stored = readStepDraft(STEP_DRAFT_SLOTS.map((_, slot) => readOrNull(fs, slotUri(slot))), own);
   let current: StepDraft = { ...stored, photos: stored.photos.filter((photo) => inside(photo.uri)) };
+  const listeners = new Set<() => void>();
+
+  const save = (draft: StepDraft): StepDraft => {
+    if (!sameScope(draft, own)) throw new Error(STEP_PHOTO_MESSAGES.scopeChanged);
+    const saved = commitStepDraft({ ...draft, ...own, revision: current.revision }, (slot, text) => {
+      // A draft that would not read back would be skipped on the next start: refuse it now.
+      if (readStepDraft([text], own).revision !== current.revision + 1) throw new Error(STEP_PHOTO_MESSAGES.draftInvalid);
+      fs.writeText(slotUri(slot), text);
+    });
+    current = saved;
+    for (const listener of [...listeners]) listener();
+    return saved;
+  };
 
   return {
     scope: own,
     directory,
     read: () => current,
-    save(draft) {
-      if (!sameScope(draft, own)) throw new Error(STEP_PHOTO_MESSAGES.scopeChanged);
-      const saved = commitStepDraft({ ...draft, ...own, revision: current.revision }, (slot, text) => {
-        // A draft that would not read back would be skipped on the next start: refuse it now.
-        if (readStepDraft([text], own).revision !== current.revision + 1) throw new Error(STEP_PHOTO_MESSAGES.draftInvalid);
-        fs.writeText(slotUri(slot), text);
-      });
-      current = saved;
-      return saved;
+    save,
+    change: (change) => save(change(current)),
+    subscribe(listener) {
+      const entry = () => listener();
+      listeners.add(entry);
+      return () => {
+        listeners.delete(entry);
+      };
     },
     removeFile(photo) {
       if (!inside(photo.uri)) return;

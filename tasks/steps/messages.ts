@@ -6,6 +6,8 @@ export const STEP_PHOTO_MESSAGES = {
   tooLarge: 'En fazla 25 MB boyutunda JPEG, PNG, WebP veya HEIC fotoğraf seçin.',
   noSpace: 'Fotoğrafı saklamak için yeterli boş alan yok. Mevcut kayıtlarınız korundu.',
   recoveryFailed: 'Önceki fotoğraf seçimi tamamlanamadı. Yeniden seçin.',
+  selectionDropped: 'Önceki fotoğraf seçimi artık kullanılamadığı için bırakıldı. Fotoğrafı yeniden seçin.',
+  selectionReadOnly: 'Bu kontrol maddesi artık değiştirilemiyor; bekleyen fotoğraf seçimi bırakıldı.',
   copyMissing: 'Seçilen fotoğraf cihazda bulunamadı. Yeniden seçin.',
   putFailed: 'Fotoğraf yüklenemedi. Taslağınız korundu; yeniden deneyin.',
   scopeChanged: 'Taslak kapsamı değişti.',

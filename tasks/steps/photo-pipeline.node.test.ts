@@ -205,22 +205,56 @@ describe('pickStepPhotos', () => {
     expect(pipeline.hasPendingStepPhotos()).toBe(false);
   });
 
-  it('a recovery that keeps failing keeps its marker; a pick on its own step drops it, one on another step reports it', async () => {
+  it('a recovery that keeps failing stays with its own step: others pick on, it is retried there until it succeeds', async () => {
     const pipeline = kit.boot();
-    pipeline.rememberSelection(SCOPE, [{ uri: 'file:///data/user/0/com.orvanta.app/cache/ImagePicker/gone.jpg' }]);
+    const ANOTHER_USER = { ...SCOPE, user: STEP_IDS.other };
+    pipeline.rememberSelection(SCOPE, [kit.pickable('a.jpg', jpeg('a'))]);
     const own = pipeline.stepDraftStore(SCOPE);
-    const other = pipeline.stepDraftStore(OTHER_SCOPE);
+    kit.fs.failCopy = true;
+    // Run from another step's screen, the failure is not that screen's to report.
+    await expect(pipeline.recoverStepPhotos(pipeline.stepDraftStore(OTHER_SCOPE))).resolves.toBeUndefined();
+    expect(pipeline.readSelection()).toBeNull();
+    expect(pipeline.hasPendingStepPhotos(own)).toBe(true);
     await expect(pipeline.recoverStepPhotos(own)).rejects.toBeInstanceOf(StepPhotoStorageError);
-    const marker = pipeline.readSelection();
-    expect(marker?.requests).toHaveLength(1);
-    await expect(pipeline.recoverStepPhotos(own)).rejects.toBeInstanceOf(StepPhotoStorageError);
-    expect(pipeline.readSelection()?.requests).toEqual(marker?.requests);
 
-    await expect(pipeline.pickStepPhotos(other, false)).rejects.toBeInstanceOf(StepPhotoStorageError);
-    expect(kit.picker.launches).toEqual([]);
+    kit.picker.answers.push({ canceled: true }, { canceled: true });
+    await expect(pipeline.pickStepPhotos(pipeline.stepDraftStore(OTHER_SCOPE), false)).resolves.toEqual([]);
+    await expect(pipeline.pickStepPhotos(pipeline.stepDraftStore(ANOTHER_USER), false)).resolves.toEqual([]);
+    expect(kit.picker.launches).toHaveLength(2);
+
+    kit.fs.failCopy = false;
+    await pipeline.recoverStepPhotos(own);
+    expect(own.read().photos).toHaveLength(1);
+    expect(pipeline.hasPendingStepPhotos(own)).toBe(false);
+    // Staged under the ids written before the first attempt: nothing doubled by the retries.
+    expect(kit.boot().stepDraftStore(SCOPE).read().photos).toHaveLength(1);
+  });
+
+  it('a pick on the failing selection\'s own step drops it and opens the picker', async () => {
+    const pipeline = kit.boot();
+    pipeline.rememberSelection(SCOPE, [kit.pickable('a.jpg', jpeg('a'))]);
+    const own = pipeline.stepDraftStore(SCOPE);
+    kit.fs.failCopy = true;
+    await expect(pipeline.recoverStepPhotos(own)).rejects.toBeInstanceOf(StepPhotoStorageError);
+    kit.picker.answers.push({ canceled: true });
     await expect(pipeline.pickStepPhotos(own, false)).resolves.toEqual([]);
     expect(kit.picker.launches).toHaveLength(1);
-    expect(pipeline.hasPendingStepPhotos()).toBe(false);
+    expect(pipeline.hasPendingStepPhotos(own)).toBe(false);
+  });
+
+  it.each([
+    ['its file is gone', () => ({ uri: 'file:///data/user/0/com.orvanta.app/cache/ImagePicker/gone.jpg' })],
+    ['it is a GIF', () => kit.pickable('anim.gif', [...new TextEncoder().encode('GIF89a').values(), ...new Array(40).fill(0)])],
+  ])('a selection that can never be staged (%s) is set aside and told on its own step only', async (_name, asset) => {
+    const pipeline = kit.boot();
+    pipeline.rememberSelection(SCOPE, [asset()]);
+    const own = pipeline.stepDraftStore(SCOPE);
+    await expect(pipeline.recoverStepPhotos(pipeline.stepDraftStore(OTHER_SCOPE))).resolves.toBeUndefined();
+    expect(pipeline.readSelection()).toBeNull();
+    await expect(pipeline.recoverStepPhotos(own)).rejects.toThrow(STEP_PHOTO_MESSAGES.selectionDropped);
+    expect(pipeline.hasPendingStepPhotos(own)).toBe(false);
+    await expect(pipeline.recoverStepPhotos(own)).resolves.toBeUndefined();
+    expect(own.read().photos).toEqual([]);
   });
 
   it('two screens recovering at once share one recovery', async () => {

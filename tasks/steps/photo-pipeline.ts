@@ -1,5 +1,5 @@
 import type { FilesDoor } from '@core/platform/files';
-import type { ImagePicker, PickedAsset, PickFailure, PickResult } from '@core/platform/image-picker';
+import type { ImagePicker, PickedAsset } from '@core/platform/image-picker';
 import { uploadFile } from '@core/upload';
 import { ApiError, API_MESSAGES, type Request } from '@shared/api-client';
 import { PHOTO_HEAD_BYTES, taskPhotoFormat } from '@shared/photo-format';
@@ -13,7 +13,7 @@ import {
 } from '@shared/task-steps';
 import { openStepDraftStore, type StepDraftStore } from './draft-store';
 import { STEP_PHOTO_MESSAGES, StepPhotoStorageError } from './messages';
-import { selectionMarker, type StepPhotoSelection } from './selection';
+import { createSelectionRecovery, writeSelection } from './selection-recovery';
 
 /** Free space kept beyond a photo's own size before it is copied. */
 export const STAGING_RESERVE_BYTES = 134_217_728;
@@ -25,31 +25,39 @@ export interface StepPhotoPipelineDeps {
   stepClient: (userId: string) => Request;
 }
 
-const sameScope = (a: StepScope, b: StepScope) => a.user === b.user && a.task === b.task && a.step === b.step;
-const isFailure = (result: PickResult | PickFailure): result is PickFailure => 'code' in result;
-
 export type StepPhotoPipeline = ReturnType<typeof createStepPhotoPipeline>;
 
 export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient }: StepPhotoPipelineDeps) {
-  const marker = selectionMarker(fs);
-  let running: Promise<void> | null = null;
-
-  const stepDraftStore = (scope: StepScope): StepDraftStore => openStepDraftStore(fs, scope);
+  // One draft state per user, task and step for the whole app: every screen and every recovery of a
+  // step saves into the same store, so none of them writes over another's newer draft.
+  const stores = new Map<string, StepDraftStore>();
+  const folderExists = (uri: string) => {
+    try {
+      return fs.info(uri).directory;
+    } catch {
+      return false;
+    }
+  };
+  function stepDraftStore(scope: StepScope): StepDraftStore {
+    const key = `${scope.user}/${scope.task}/${scope.step}`;
+    const open = stores.get(key);
+    // A folder that went away (app data cleared) is opened afresh rather than saved into blindly.
+    if (open && folderExists(open.directory)) return open;
+    const store = openStepDraftStore(fs, scope);
+    stores.set(key, store);
+    return store;
+  }
+  const { marker, recoverStepPhotos, hasPendingStepPhotos, dropStepPhotos } = createSelectionRecovery({
+    fs,
+    picker,
+    makeRequestId,
+    stepDraftStore,
+    stageStepPhotos,
+  });
   const readSelection = () => marker.read();
   const clearSelection = () => marker.clear();
-  const hasPendingStepPhotos = () => readSelection() !== null;
-
-  function rememberSelection(scope: StepScope, assets?: PickedAsset[], requests?: string[]): string[] | undefined {
-    const selection: StepPhotoSelection = { user: scope.user, task: scope.task, step: scope.step };
-    let ids = requests;
-    if (assets) {
-      ids = requests ?? assets.map(() => makeRequestId());
-      selection.assets = assets;
-      selection.requests = ids;
-    }
-    marker.write(selection);
-    return ids;
-  }
+  const rememberSelection = (scope: StepScope, assets?: PickedAsset[], requests?: string[]) =>
+    writeSelection(marker, scope, makeRequestId, assets, requests);
 
   function photoSize(file: string): number {
     let info: ReturnType<FilesDoor['info']>;
@@ -133,43 +141,14 @@ export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient 
     }
   }
 
-  async function runRecovery(store: StepDraftStore, selection: StepPhotoSelection): Promise<void> {
-    let result: PickResult | PickFailure | null;
-    if (selection.assets) result = { canceled: false, assets: selection.assets };
-    else result = picker ? await picker.pendingResult() : null;
-    if (!result) return clearSelection();
-    if (isFailure(result)) {
-      clearSelection();
-      throw new Error(STEP_PHOTO_MESSAGES.recoveryFailed);
-    }
-    if (result.canceled) return clearSelection();
-    // Photos land in the draft of the step they were picked for, whichever screen recovers them.
-    const target = sameScope(store.scope, selection) ? store : stepDraftStore(selection);
-    const requests = rememberSelection(selection, result.assets, selection.requests);
-    await stageStepPhotos(target, result.assets, requests);
-    clearSelection();
-  }
-
-  function recoverStepPhotos(store: StepDraftStore): Promise<void> {
-    if (running) return running;
-    const selection = readSelection();
-    if (!selection) return Promise.resolve();
-    const run = runRecovery(store, selection);
-    running = run;
-    const forget = () => {
-      if (running === run) running = null;
-    };
-    run.then(forget, forget);
-    return run;
-  }
-
   async function pickStepPhotos(store: StepDraftStore, camera: boolean): Promise<StagedStepPhoto[]> {
     try {
       await recoverStepPhotos(store);
     } catch (error) {
-      const left = readSelection();
-      if (!left || !sameScope(left, store.scope)) throw error;
-      clearSelection();
+      // A failed earlier pick of this step gives way to the new one; one that still holds the app's
+      // marker for another step must not be written over.
+      dropStepPhotos(store);
+      if (readSelection()) throw error;
     }
     const limit = TASK_STEP_PHOTO_BATCH - store.read().photos.length;
     if (limit <= 0) throw new Error(STEP_PHOTO_MESSAGES.batchLimit);
@@ -257,6 +236,7 @@ export function createStepPhotoPipeline({ fs, picker, makeRequestId, stepClient 
     clearSelection,
     hasPendingStepPhotos,
     recoverStepPhotos,
+    dropStepPhotos,
     stageStepPhotos,
     pickStepPhotos,
     uploadStepPhotos,

@@ -18,6 +18,7 @@ export const {
   clearSelection,
   hasPendingStepPhotos,
   recoverStepPhotos,
+  dropStepPhotos,
   stageStepPhotos,
   pickStepPhotos,
   uploadStepPhotos,

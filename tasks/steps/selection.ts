@@ -5,11 +5,14 @@ import type { StepScope } from '@shared/task-step-draft';
 
 export const SELECTION_FILE = 'task-step-photo-selection.json';
 const TEMPORARY_FILE = `${SELECTION_FILE}.tmp`;
+export const HELD_FILE = 'photo-selection.json';
 
 /** The marker around the system picker: which step a pick is for, and what it returned. */
 export interface StepPhotoSelection extends StepScope {
   assets?: PickedAsset[];
   requests?: string[];
+  /** Set on a held selection that can never be staged: what its step's screen tells the user. */
+  failure?: string;
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -30,7 +33,7 @@ function valid(value: unknown): value is StepPhotoSelection {
     if (!Array.isArray(assets) || !Array.isArray(requests) || requests.length !== assets.length) return false;
     if (!requests.every(isUuid)) return false;
   }
-  return true;
+  return marker.failure === undefined || typeof marker.failure === 'string';
 }
 
 export interface SelectionMarker {
@@ -44,8 +47,15 @@ export interface SelectionMarker {
  * it), so an app ended mid-write leaves the previous marker, never a torn one.
  */
 export function selectionMarker(fs: FilesDoor): SelectionMarker {
-  const uri = `${fs.documentDirectory()}${SELECTION_FILE}`;
-  const temporary = `${fs.documentDirectory()}${TEMPORARY_FILE}`;
+  return selectionFile(fs, `${fs.documentDirectory()}${SELECTION_FILE}`, `${fs.documentDirectory()}${TEMPORARY_FILE}`);
+}
+
+/** A selection whose recovery failed, held in its own step's folder so other picks can go on. */
+export function heldSelectionMarker(fs: FilesDoor, stepDirectory: string): SelectionMarker {
+  return selectionFile(fs, `${stepDirectory}/${HELD_FILE}`, `${stepDirectory}/${HELD_FILE}.tmp`);
+}
+
+function selectionFile(fs: FilesDoor, uri: string, temporary: string): SelectionMarker {
   return {
     read() {
       let text: string | null;

@@ -8,7 +8,8 @@ import type { FakeImagePicker } from '@core/platform/image-picker.fake';
 import { APP_COMPANY, APP_SITE, APP_USER, openApp, type AppHarness } from '@test-support/app-harness';
 import { fakeTaskSteps, STEP_IDS, taskRecord, type FakeStepServer } from '@test-support/fake-task-steps';
 import { nodeHttpFetch } from '@test-support/node-http-fetch';
-import { stepDraftStore } from './photos';
+import { readStepDraft, STEP_DRAFT_SLOTS } from '@shared/task-step-draft';
+import { hasPendingStepPhotos, rememberSelection, stageStepPhotos, stepDraftStore } from './photos';
 import { jpeg } from '@test-support/step-kit';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
@@ -17,6 +18,7 @@ const fakeFiles = files as FakeFiles;
 const picker = imagePicker as FakeImagePicker;
 const SCOPE = { user: APP_USER, task: STEP_IDS.task, step: STEP_IDS.step };
 const STEP_URL = `/gorevler/adim/${STEP_IDS.task}/${STEP_IDS.step}`;
+const OTHER_STEP = '0c000000-0000-4000-8000-000000000007';
 
 let app: AppHarness | null = null;
 let server: FakeStepServer;
@@ -245,5 +247,83 @@ describe('step screen', () => {
     );
     await app!.until(() => screen.getByText('Kontrol maddesi erişimi yok'));
     expect(screen.getByText('Bu göreve erişiminiz yok.')).toBeTruthy();
+  });
+});
+
+describe('one draft per user, task and step', () => {
+  // What the next start of the app would read: the slot files, not any screen's memory.
+  const diskDraft = () => {
+    const folder = `${fakeFiles.documentDirectory()}task-step-drafts/${APP_USER}/${STEP_IDS.task}/${STEP_IDS.step}`;
+    return readStepDraft(STEP_DRAFT_SLOTS.map((slot) => fakeFiles.text(`${folder}/${slot}`)), SCOPE);
+  };
+  // The screen below the top one is hidden from accessibility, not gone.
+  const notes = () => screen.getAllByLabelText('İşlem notu', { includeHiddenElements: true });
+
+  it('a photo staged on a second screen of the step stays when the first screen saves a keystroke', async () => {
+    await openStep();
+    await app!.until(() => screen.getByText('Kabloları çek'));
+    // The same item reached again (from home or search) while its first screen stays in the stack.
+    act(() => router.push(`/gorevler/${STEP_IDS.task}`));
+    await app!.settle();
+    act(() => router.push(STEP_URL));
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await app!.until(() => expect(notes()).toHaveLength(2));
+    picker.answers.push({ canceled: false, assets: [pickable('IMG_7.jpg', jpeg('seven'))] });
+    press('Fotoğraf ekle');
+    await answer('Fotoğraf ekle', 'Fotoğraf arşivi');
+    await app!.until(() => expect(diskDraft().photos).toHaveLength(1));
+
+    fireEvent.changeText(notes()[0], 'Eski ekrandan not');
+    expect(diskDraft()).toMatchObject({ note: 'Eski ekrandan not', photos: [expect.objectContaining({ name: expect.stringMatching(/^saha-/) })] });
+    // Both screens show the one draft.
+    expect(notes().map((field) => field.props.value)).toEqual(['Eski ekrandan not', 'Eski ekrandan not']);
+  });
+
+  it('photos recovered by another step\'s screen land in the open screen of their step and stay there', async () => {
+    await openStep();
+    await app!.until(() => screen.getByText('Kabloları çek'));
+    // The pick for this step was recorded after its screen opened (the app ended inside the picker).
+    rememberSelection(SCOPE, [pickable('IMG_8.jpg', jpeg('eight'))]);
+    act(() => router.push(`/gorevler/adim/${STEP_IDS.task}/${OTHER_STEP}`));
+    await app!.until(() => expect(diskDraft().photos).toHaveLength(1));
+    // The step's own screen, below, shows the recovered photo at once.
+    await app!.until(() => screen.getByText('Cihazda saklanıyor', { includeHiddenElements: true }));
+
+    act(() => router.back());
+    await app!.until(() => expect(app!.view.getPathname()).toBe(STEP_URL));
+    fireEvent.changeText(notes()[0], 'Kurtarılan fotoğrafla');
+    expect(diskDraft()).toMatchObject({ note: 'Kurtarılan fotoğrafla' });
+    expect(diskDraft().photos).toHaveLength(1);
+  });
+});
+
+describe('a cut-off pick whose recovery fails', () => {
+  it('another user\'s failing pick neither shows on this user\'s screen nor stops this user\'s pick, and stays for its owner', async () => {
+    const owner = { ...SCOPE, user: STEP_IDS.other };
+    // The owner's draft is full, so the owner's cut-off pick cannot be staged until a photo goes.
+    await stageStepPhotos(stepDraftStore(owner), [1, 2, 3, 4, 5].map((n) => pickable(`full-${n}.jpg`, jpeg(`full-${n}`))));
+    rememberSelection(owner, [pickable('sixth.jpg', jpeg('sixth'))]);
+    await openStep();
+    await app!.until(() => screen.getByText('Kabloları çek'));
+    await app!.settle();
+    expect(screen.queryByText('Bir işlemde en fazla 5 fotoğraf ekleyebilirsiniz.')).toBeNull();
+
+    picker.answers.push({ canceled: false, assets: [pickable('IMG_9.jpg', jpeg('nine'))] });
+    press('Fotoğraf ekle');
+    await answer('Fotoğraf ekle', 'Fotoğraf arşivi');
+    await app!.until(() => screen.getByText('Cihazda saklanıyor'));
+    expect(picker.launches).toHaveLength(1);
+    expect(stepDraftStore(SCOPE).read().photos).toHaveLength(1);
+    expect(hasPendingStepPhotos(stepDraftStore(owner))).toBe(true);
+  });
+
+  it('on a step that can no longer be changed it is set aside with a message', async () => {
+    rememberSelection(SCOPE, [pickable('a.jpg', jpeg('a'))]);
+    fakeFiles.failCopy = true;
+    await openStep(STEP_URL, (fake) => {
+      fake.task = { ...fake.task, read_only: true };
+    });
+    await app!.until(() => screen.getByText('Bu kontrol maddesi artık değiştirilemiyor; bekleyen fotoğraf seçimi bırakıldı.'));
+    expect(hasPendingStepPhotos(stepDraftStore(SCOPE))).toBe(false);
   });
 });

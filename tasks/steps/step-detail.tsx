@@ -110,7 +110,7 @@ function NoteAndCompletion({ state }: { state: StepDetailState }) {
   const withNote = note ? { note } : {};
   const typed = (text: string) => {
     try {
-      state.update({ ...draft, note: text });
+      state.update((current) => ({ ...current, note: text }));
     } catch (error) {
       state.fail(failureOf(error, MESSAGES.draftNotSaved));
     }

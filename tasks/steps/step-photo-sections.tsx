@@ -62,7 +62,7 @@ export function StagedPhotos({ state }: { state: StepDetailState }) {
     const photo = draft.photos.find((entry) => entry.request === request);
     if (!photo || !store) return;
     try {
-      state.update({ ...store.read(), photos: store.read().photos.filter((entry) => entry.request !== request) });
+      state.update((current) => ({ ...current, photos: current.photos.filter((entry) => entry.request !== request) }));
       store.removeFile(photo);
     } catch (error) {
       state.fail(failureOf(error, MESSAGES.draftNotSaved));

@@ -1,6 +1,7 @@
 import { isAccessDenied, type ApiError } from '@shared/api-client';
 import { canCompleteTaskSteps, type TaskDetail } from '@shared/tasks';
 import type { TaskStepDetail } from '@shared/task-steps';
+import { serverTimeValue } from '@shared/server-time';
 
 export const STEP_SCREEN_TEXT = {
   title: 'Kontrol maddesi',
@@ -79,15 +80,19 @@ export function stepModuleOpen(company: { active?: boolean; features?: Record<st
   return Boolean(company && company.active !== false && tasks?.enabled && tasks.delivered);
 }
 
+/** The step as read can no longer be changed by this user, whatever the session or module does. */
+export function stepClosed({ task, step }: Pick<TaskStepDetail, 'task' | 'step'>): boolean {
+  return !canCompleteTaskSteps(task) || task.read_only || task.cancelled || step.removed_at !== null;
+}
+
 export function stepEditable(detail: TaskStepDetail | undefined, moduleOpen: boolean, accessLost: boolean): boolean {
   if (!detail || !moduleOpen || accessLost) return false;
-  const { task, step } = detail;
-  return canCompleteTaskSteps(task) && !task.read_only && !task.cancelled && step.removed_at === null;
+  return !stepClosed(detail);
 }
 
 let timeFormat: Intl.DateTimeFormat | undefined;
 export function stepTime(iso: string): string {
-  const date = new Date(iso);
+  const date = new Date(serverTimeValue(iso));
   if (Number.isNaN(date.getTime())) return iso;
   timeFormat ??= new Intl.DateTimeFormat('tr-TR', { day: '2-digit', month: '2-digit', year: 'numeric', hour: '2-digit', minute: '2-digit' });
   return timeFormat.format(date);

@@ -3,20 +3,21 @@ import { Alert } from 'react-native';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useIsFocused } from 'expo-router';
 import { makeRequestId } from '@core/forms';
+import { useLeaveGuard } from '@core/navigation';
 import { useWorkspace } from '@core/workspace';
 import { ApiError, isApiError } from '@shared/api-client';
-import { emptyStepDraft, type StepDraft } from '@shared/task-step-draft';
 import { taskStepDetailSchema, taskStepPaths, type TaskStepPatch } from '@shared/task-steps';
-import { canCompleteTaskSteps } from '@shared/tasks';
-import type { StepDraftStore } from './draft-store';
-import { hasPendingStepPhotos, pickStepPhotos, recoverStepPhotos, stepClient, stepDraftStore, uploadStepPhotos } from './photos';
+import { hasPendingStepPhotos, pickStepPhotos, recoverStepPhotos, stepClient, uploadStepPhotos } from './photos';
+import { usePhotoSetAside } from './use-photo-set-aside';
+import { useStepDraft } from './use-step-draft';
 import { taskStepQuery } from './queries';
 import { settleStepCaches } from './step-caches';
-import { useLeaveGuard, useReturnToTask } from './step-navigation';
+import { useReturnToTask } from './step-navigation';
 import { sendStepCommand } from './step-command';
 import {
   failureOf,
   stepAccessError,
+  stepClosed,
   stepEditable,
   stepModuleOpen,
   STEP_SCREEN_MESSAGES as MESSAGES,
@@ -37,14 +38,6 @@ export interface ViewedPhoto {
   remote: boolean;
 }
 
-function openStore(scope: { user: string; task: string; step: string }): { store: StepDraftStore | null; error: Error | null } {
-  try {
-    return { store: stepDraftStore(scope), error: null };
-  } catch (error) {
-    return { store: null, error: failureOf(error, MESSAGES.storeFailed) };
-  }
-}
-
 /** The step screen's state and operations: one operation at a time, every command on disk before it is sent. */
 export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDetailProps) {
   const queryClient = useQueryClient();
@@ -52,9 +45,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
   const workspace = useWorkspace();
   const client = useMemo(() => stepClient(user), [user]);
   const stepRead = useQuery({ ...taskStepQuery(user, taskId, stepId, client), enabled: focused });
-  const [opened] = useState(() => openStore({ user, task: taskId, step: stepId }));
-  const { store } = opened;
-  const [draft, setDraft] = useState<StepDraft>(() => store?.read() ?? emptyStepDraft({ user, task: taskId, step: stepId }));
+  const { store, storeError, draft, update } = useStepDraft({ user, task: taskId, step: stepId });
   const [busy, setBusyState] = useState(false);
   const busyNow = useRef(false);
   const [actionError, setActionError] = useState<Error | null>(null);
@@ -68,9 +59,6 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
   const setBusy = (value: boolean) => {
     busyNow.current = value;
     if (mounted.current) setBusyState(value);
-  };
-  const show = () => {
-    if (store && mounted.current) setDraft(store.read());
   };
 
   const detail = stepRead.data;
@@ -88,23 +76,12 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
     };
   }, []);
 
-  const update = useCallback(
-    (next: StepDraft): StepDraft | null => {
-      if (!store) return null;
-      const saved = store.save(next);
-      if (mounted.current) setDraft(saved);
-      return saved;
-    },
-    [store],
-  );
-
   const check = useCallback(
     async (signal?: AbortSignal) => {
       if (!mounted.current) throw new Error(MESSAGES.screenClosed);
       const current = await client(taskStepPaths.step(taskId, stepId), taskStepDetailSchema, { signal });
       if (!mounted.current) throw new Error(MESSAGES.screenClosed);
-      const { task, step } = current;
-      if (!canCompleteTaskSteps(task) || task.read_only || task.cancelled || step.removed_at !== null) {
+      if (stepClosed(current)) {
         throw new ApiError(403, 'STEP_READ_ONLY', MESSAGES.readOnly);
       }
     },
@@ -130,13 +107,11 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
         withPhotos,
         resend,
       });
-      show();
       if (!mounted.current) return;
       await settleStepCaches(queryClient, { user, taskId, stepId }, reply, () => mounted.current);
       if (mounted.current && command.patch.done === true && reply.step.done) setReturning(true);
     } catch (error) {
       if (!mounted.current) return;
-      show();
       setActionError(failureOf(error, MESSAGES.notSaved));
       if (isApiError(error) && error.status === 409) setConflict(true);
     } finally {
@@ -154,7 +129,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
     const result = await stepRead.refetch();
     if (result.error || !result.data || !store) return;
     try {
-      update({ ...store.read(), command: null });
+      update((current) => ({ ...current, command: null }));
       setConflict(false);
       setActionError(null);
     } catch (error) {
@@ -170,8 +145,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
     setActionError(null);
     try {
       const staged = await pickStepPhotos(store, camera);
-      if (staged.length === 0 && store.read().photos.length === 0) update({ ...store.read(), complete: false });
-      show();
+      if (staged.length === 0 && store.read().photos.length === 0) update((current) => ({ ...current, complete: false }));
     } catch (error) {
       if (mounted.current) setActionError(failureOf(error, MESSAGES.pickFailed));
     } finally {
@@ -182,7 +156,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
   const offerSource = (completeWish = false) => {
     if (!store || !canPick()) return;
     try {
-      update({ ...store.read(), complete: completeWish });
+      update((current) => ({ ...current, complete: completeWish }));
     } catch (error) {
       setActionError(failureOf(error, MESSAGES.draftNotSaved));
       return;
@@ -190,7 +164,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
     const dropWish = () => {
       if (store.read().photos.length > 0) return;
       try {
-        update({ ...store.read(), complete: false });
+        update((current) => ({ ...current, complete: false }));
       } catch (error) {
         setActionError(failureOf(error, MESSAGES.draftNotSaved));
       }
@@ -209,10 +183,10 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
 
   // A pick that a restart cut off is finished first, into whichever step it was made for.
   useEffect(() => {
-    if (!store || !hasPendingStepPhotos()) return;
+    if (!store || !hasPendingStepPhotos(store)) return;
     setBusy(true);
     recoverStepPhotos(store)
-      .then(show, (error: unknown) => {
+      .catch((error: unknown) => {
         if (mounted.current) setActionError(failureOf(error, MESSAGES.recoveryFailed));
       })
       .finally(() => setBusy(false));
@@ -227,7 +201,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
     if (draft.photos.length === 0) offerSource(complete);
     else if (complete) {
       try {
-        update({ ...draft, complete: true });
+        update((current) => ({ ...current, complete: true }));
       } catch (error) {
         setActionError(failureOf(error, MESSAGES.draftNotSaved));
       }
@@ -235,12 +209,13 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
     // eslint-disable-next-line react-hooks/exhaustive-deps -- the operations are rebuilt every render; the wish is handled once, guarded by its ref
   }, [pick, editable, store, busy, draft, complete]);
 
+  usePhotoSetAside(store, detail, busy, setActionError);
   useLeaveGuard(busy, focused);
   useReturnToTask({ returning, busy, focused, taskId, onFailed: setActionError, done: () => setReturning(false) });
 
   return {
     store,
-    storeError: opened.error,
+    storeError,
     stepRead,
     workspace,
     detail,
