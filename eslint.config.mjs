@@ -224,6 +224,12 @@ export default tseslint.config(
     },
   },
   {
+    // A function past a screenful is split along its concerns; tests, their kits and scripts are not app code.
+    files: ['**/*.ts', '**/*.tsx'],
+    ignores: [...TEST_FILES, 'test-support/**', 'scripts/**', '**/*.d.ts'],
+    rules: { 'max-lines-per-function': ['error', { max: 150, skipBlankLines: true, skipComments: true }] },
+  },
+  {
     files: [...SUBSYSTEMS, ...SHELL].map((folder) => `${folder}/**/*.{ts,tsx}`),
     ignores: ['**/queries.ts', ...TEST_FILES],
     rules: { 'house/query-keys-in-queries': 'error' },

@@ -120,3 +120,29 @@ describe('the lint boundaries', () => {
     expect(found['tasks/zz-kit.test.ts']).toEqual([]);
   });
 });
+
+describe('the function length rule', () => {
+  // A body of `statements` lines between the opening and the closing line of the function.
+  const probe = (statements: number, filler = '') =>
+    ['export function long(): number {', '  let n = 0;', ...Array.from({ length: statements - 2 }, () => `  n += 1;${filler}`), '  return n;', '}', ''].join('\n');
+
+  it('fails app code past 150 lines of code, counts neither blanks nor comments, and leaves tests, kits and scripts alone', () => {
+    const over = probe(149);
+    const found = lint({
+      'tasks/zz-long.ts': over,
+      'routes/zz-long.tsx': over,
+      'tasks/zz-limit.ts': probe(148, '\n\n  // a comment line\n  /* and another */'),
+      'tasks/zz-long.test.ts': over,
+      'tasks/zz-long.fake.ts': over,
+      'test-support/zz-long.ts': over,
+      'scripts/zz-long.ts': over,
+    });
+    const rules = (path: string) => found[path].map((message) => message.split(':')[0]);
+    expect(rules('tasks/zz-long.ts')).toEqual(['max-lines-per-function']);
+    expect(found['tasks/zz-long.ts'][0]).toContain('(151)');
+    expect(rules('routes/zz-long.tsx')).toEqual(['max-lines-per-function']);
+    for (const path of ['tasks/zz-limit.ts', 'tasks/zz-long.test.ts', 'tasks/zz-long.fake.ts', 'test-support/zz-long.ts', 'scripts/zz-long.ts']) {
+      expect([path, found[path]]).toEqual([path, []]);
+    }
+  });
+});

@@ -8,11 +8,11 @@ import {
   type TaskPriority,
   type TaskTemplate,
 } from '@shared/tasks';
-import { styles, useThemeColors } from '@core/theme';
-import { ActionButton, Disclosure, Divider, IconButton, MobileText, Surface } from '@core/ui';
+import { styles } from '@core/theme';
+import { ActionButton, Disclosure, Divider, MobileText, Surface } from '@core/ui';
 import { NativeChoice, type ChoiceOption } from './native-choice';
 import { NativeDate } from './native-date';
-import { Switch } from './switch';
+import { ChecklistSection, ContributorsSection, InstallationSection } from './task-form-sections';
 import { TaskText } from './task-text';
 import { useTaskFormState } from './use-task-form-state';
 
@@ -58,13 +58,8 @@ export function NativeTaskForm({
   onDraftChange,
   locked = false,
 }: NativeTaskFormProps) {
-  const colors = useThemeColors();
-  const { form, labels, setLabels, set, setItem, removeItem, addItem, toggleContributor } = useTaskFormState({
-    initial,
-    draft,
-    locked,
-    onDraftChange,
-  });
+  const state = useTaskFormState({ initial, draft, locked, onDraftChange });
+  const { form, labels, setLabels, set } = state;
   const [message, setMessage] = useState('');
 
   const submit = () => {
@@ -83,10 +78,6 @@ export function NativeTaskForm({
     setMessage('');
     onSubmit(result.data);
   };
-
-  const information = form.template === 'information';
-  const contributors = members.filter((member) => member.id !== form.assignee_id);
-  const checklistTitle = form.checklist.length > 0 ? `Kontrol listesi · ${form.checklist.length}` : 'Kontrol listesi';
 
   return (
     <View style={{ gap: 16 }}>
@@ -154,76 +145,9 @@ export function NativeTaskForm({
         <TaskText label="Etiketler (virgülle ayırın)" value={labels} onChange={setLabels} maxLength={400} />
       </Disclosure>
 
-      <Disclosure title={checklistTitle} initialOpen={initial.checklist.length > 0}>
-        {form.checklist.map((item) => (
-          <View key={item.id} style={{ flexDirection: 'row', alignItems: 'flex-end', gap: 8 }}>
-            <View style={{ flex: 1 }}>
-              <TaskText
-                label="Madde"
-                value={item.label}
-                onChange={(text) => setItem(item.id, text)}
-                maxLength={200}
-                disabled={locked}
-              />
-            </View>
-            <IconButton icon="close" label="Maddeyi kaldır" onPress={() => removeItem(item.id)} disabled={locked} />
-          </View>
-        ))}
-        <ActionButton variant="ghost" icon="plus" title="Madde ekle" onPress={addItem} disabled={locked} />
-      </Disclosure>
-
-      <Disclosure
-        key={form.template}
-        title="Katkı verenler ve onay"
-        initialOpen={initial.contributor_ids.length > 0 || information}
-      >
-        <MobileText style={styles.label}>
-          {information ? 'Katkı verenler · her kişiden ayrı yanıt gerekir' : 'Katkı verenler'}
-        </MobileText>
-        {contributors.map((member) => (
-          <View key={member.id} style={{ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 }}>
-            <MobileText style={{ flex: 1 }}>{member.name}</MobileText>
-            <Switch
-              accessibilityLabel={`${member.name} katkı versin`}
-              value={form.contributor_ids.includes(member.id)}
-              onValueChange={(on) => toggleContributor(member.id, on)}
-              disabled={locked}
-            />
-          </View>
-        ))}
-        {form.template === 'general' ? (
-          <View style={{ flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 48 }}>
-            <MobileText style={{ flex: 1, color: colors.secondary }}>Tamamlanmadan önce açan kişinin kontrolü gerekir</MobileText>
-            <Switch
-              accessibilityLabel="Kontrol gerekir"
-              value={form.requires_review}
-              onValueChange={(on) => set('requires_review', on)}
-              disabled={locked}
-            />
-          </View>
-        ) : null}
-      </Disclosure>
-
-      {form.template === 'installation' ? (
-        <Surface style={{ padding: 16, gap: 16 }}>
-          <MobileText style={styles.label}>Montaj bilgileri</MobileText>
-          <TaskText
-            label="Araç / ekipman"
-            value={form.equipment_name}
-            onChange={(text) => set('equipment_name', text)}
-            maxLength={200}
-            disabled={locked}
-          />
-          <TaskText
-            label="Sensör seri numarası"
-            value={form.device_number}
-            onChange={(text) => set('device_number', text)}
-            maxLength={100}
-            disabled={locked}
-          />
-          <TaskText label="Plaka" value={form.plate} onChange={(text) => set('plate', text)} maxLength={50} disabled={locked} />
-        </Surface>
-      ) : null}
+      <ChecklistSection state={state} initial={initial} locked={locked} />
+      <ContributorsSection state={state} initial={initial} locked={locked} members={members} />
+      <InstallationSection state={state} locked={locked} />
 
       {feedback}
 

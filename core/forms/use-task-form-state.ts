@@ -57,3 +57,5 @@ export function useTaskFormState({ initial, draft, locked, onDraftChange }: Task
 
   return { form, labels, setLabels, set, setItem, removeItem, addItem, toggleContributor };
 }
+
+export type TaskFormState = ReturnType<typeof useTaskFormState>;

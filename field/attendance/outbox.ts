@@ -119,6 +119,27 @@ const statusOf = (failure: unknown) => {
   return typeof status === 'number' && Number.isFinite(status) ? status : 0;
 };
 
+/** One stored record of the scope's queue; a record of another user or scope is refused whole. */
+function parseRecord(text: string, scope: OutboxScope): AttendanceOutboxItem[] {
+  const value: unknown = JSON.parse(text);
+  if (!Array.isArray(value) || value.length > READ_LIMIT) throw new Error(OUTBOX_MESSAGES.unreadable);
+  return value.map((raw: Record<string, unknown>) => {
+    const body = bleAttendanceWriteSchema.parse(raw?.body);
+    const fits =
+      raw.owner === scope.uid &&
+      sameId(body.company_id, scope.company) &&
+      sameId(body.site_id, scope.site) &&
+      typeof raw.state === 'string' &&
+      STATES.includes(raw.state) &&
+      typeof raw.saved_at === 'number' &&
+      Number.isFinite(raw.saved_at) &&
+      typeof raw.day === 'string' &&
+      DAY_FORM.test(raw.day);
+    if (!fits) throw new Error(OUTBOX_MESSAGES.foreign);
+    return { ...(raw as unknown as AttendanceOutboxItem), body };
+  });
+}
+
 /** The durable queue of one user's guarded attendance writes at one company and site. */
 export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now: () => number = Date.now): AttendanceOutbox {
   const key = attendanceOutboxKey(scope);
@@ -127,26 +148,6 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
     for (const listener of [...listeners]) listener();
   };
   const run = <T>(operation: () => Promise<T>) => chained(storage, key, operation);
-
-  function parse(text: string): AttendanceOutboxItem[] {
-    const value: unknown = JSON.parse(text);
-    if (!Array.isArray(value) || value.length > READ_LIMIT) throw new Error(OUTBOX_MESSAGES.unreadable);
-    return value.map((raw: Record<string, unknown>) => {
-      const body = bleAttendanceWriteSchema.parse(raw?.body);
-      const fits =
-        raw.owner === scope.uid &&
-        sameId(body.company_id, scope.company) &&
-        sameId(body.site_id, scope.site) &&
-        typeof raw.state === 'string' &&
-        STATES.includes(raw.state) &&
-        typeof raw.saved_at === 'number' &&
-        Number.isFinite(raw.saved_at) &&
-        typeof raw.day === 'string' &&
-        DAY_FORM.test(raw.day);
-      if (!fits) throw new Error(OUTBOX_MESSAGES.foreign);
-      return { ...(raw as unknown as AttendanceOutboxItem), body };
-    });
-  }
 
   interface Opened {
     live: string | null;
@@ -169,7 +170,7 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
       }
       if (text === null || text === undefined) break;
       try {
-        records.push({ name, items: parse(text) });
+        records.push({ name, items: parseRecord(text, scope) });
       } catch (failure) {
         records.push({ name, failure });
       }

@@ -1,6 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
 import { Stack, useIsFocused, useRouter } from 'expo-router';
-import { useRef, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useAuth } from '@core/session';
 import { styles, typography, useThemeColors } from '@core/theme';
@@ -20,7 +20,7 @@ import { InstallationCard } from './installation-card';
 import { RequiredResponses } from './required-responses';
 import { StatusCard } from './status-card';
 import { TaskRemoval } from './task-removal';
-import { useDetailEdits } from './use-detail-edits';
+import { useAdoptNewerRecord, useDetailEdits } from './use-detail-edits';
 
 export interface DetailProps {
   detail: TaskDetail;
@@ -50,6 +50,7 @@ export function Detail({ detail, refreshError, retryRefresh, refresh, reread, sc
   const checklist = useTaskChecklist(detail.task);
   // Until the saved record is read back, the newer version in the cache is the user's own write.
   const [settling, setSettling] = useState(false);
+  const edits = useDetailEdits(detail.task);
   const afterSave = async (sent: 'status' | 'installation' | 'comment', fallback = detail.task) => {
     setSettling(true);
     try {
@@ -62,9 +63,8 @@ export function Detail({ detail, refreshError, retryRefresh, refresh, reread, sc
   const patch = useTaskPatch(userId, detail.task.id, (kind, task) => afterSave(kind, task));
   const comment = useTaskComment(userId, detail.task.id, () => afterSave('comment'));
   const sending = patch.pending || comment.pending;
-  const edits = useDetailEdits(detail.task, sending);
+  useAdoptNewerRecord(edits, detail.task, sending);
   const board = useQuery({ ...taskBoardQuery(userId, detail.task.board_id), enabled: focused });
-  const lastScroll = useRef(0);
 
   const task = shownTask(edits.baseline, checklist.confirmed, detail.task);
   const editable = !task.read_only && !task.cancelled;
@@ -94,10 +94,7 @@ export function Detail({ detail, refreshError, retryRefresh, refresh, reread, sc
   const canOpenEditor = editable && taskEditorAllowed(company, board.data.board, task);
   const respondent = detail.task.template === 'information' && (detail.task.assignee_id === userId || detail.task.contributor_ids.includes(userId));
   const showUpdated = !settling && edits.dirty && detail.task.version !== edits.baseline.version && detail.task.version > checklist.savedVersion;
-  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    lastScroll.current = event.nativeEvent.contentOffset.y;
-    onScrollOffset(lastScroll.current);
-  };
+  const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => onScrollOffset(event.nativeEvent.contentOffset.y);
 
   return (
     <Screen contentOffset={{ x: 0, y: scrollOffset }} onScroll={onScroll} scrollEventThrottle={16}>

@@ -1,19 +1,19 @@
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import type { Task } from '@shared/tasks';
 import { installationDiffers, installationOf, type InstallationFields } from './detail-format';
 
-/** The record the edit fields were loaded from, the unsaved edits, and when a newer record may replace them. */
-export function useDetailEdits(latest: Task, sending: boolean) {
+/** The record the edit fields were loaded from and the unsaved edits. */
+export function useDetailEdits(latest: Task) {
   const [baseline, setBaseline] = useState(latest);
   const [comment, setComment] = useState('');
   const [installation, setInstallation] = useState<InstallationFields>(() => installationOf(latest));
   const dirty = comment !== '' || installationDiffers(installation, installationOf(baseline));
 
-  useEffect(() => {
-    if (dirty || sending || latest.version <= baseline.version) return;
-    setBaseline(latest);
-    setInstallation(installationOf(latest));
-  }, [latest, dirty, sending, baseline.version]);
+  /** A newer record replaces the baseline and the fields loaded from it. */
+  const adopt = useCallback((task: Task) => {
+    setBaseline(task);
+    setInstallation(installationOf(task));
+  }, []);
 
   return {
     baseline,
@@ -22,6 +22,7 @@ export function useDetailEdits(latest: Task, sending: boolean) {
     setComment,
     installation,
     setInstallation,
+    adopt,
     /** After a successful save: the saved record becomes the baseline, and only what was sent is reset. */
     saved(task: Task, sent: 'status' | 'installation' | 'comment') {
       setBaseline((current) => (task.version >= current.version ? task : current));
@@ -29,4 +30,14 @@ export function useDetailEdits(latest: Task, sending: boolean) {
       if (sent === 'comment') setComment('');
     },
   };
+}
+
+export type DetailEdits = ReturnType<typeof useDetailEdits>;
+
+/** A newer record may replace the edits only while nothing is typed and nothing is being sent. */
+export function useAdoptNewerRecord({ dirty, baseline, adopt }: DetailEdits, latest: Task, sending: boolean) {
+  useEffect(() => {
+    if (dirty || sending || latest.version <= baseline.version) return;
+    adopt(latest);
+  }, [latest, dirty, sending, baseline.version, adopt]);
 }
