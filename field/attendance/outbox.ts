@@ -119,7 +119,7 @@ const statusOf = (failure: unknown) => {
   return typeof status === 'number' && Number.isFinite(status) ? status : 0;
 };
 
-/** One stored record of the scope's queue; a record of another user or scope is refused whole. */
+/** The items of one stored record; anything that is not this scope's own queue throws. */
 function parseRecord(text: string, scope: OutboxScope): AttendanceOutboxItem[] {
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value) || value.length > READ_LIMIT) throw new Error(OUTBOX_MESSAGES.unreadable);
@@ -140,6 +140,52 @@ function parseRecord(text: string, scope: OutboxScope): AttendanceOutboxItem[] {
   });
 }
 
+interface Opened {
+  live: string | null;
+  items: AttendanceOutboxItem[];
+  unreadable: UnreadableOutboxRecord[];
+}
+
+/** Reads every record of the scope; an unreadable one is listed and left exactly as it lies. */
+async function openScopeRecords(storage: OutboxStorage, key: string, scope: OutboxScope): Promise<Opened> {
+  const records: { name: string; items?: AttendanceOutboxItem[]; failure?: unknown }[] = [];
+  for (let generation = 0; generation < GENERATIONS; generation++) {
+    const name = recordName(key, generation);
+    let text: string | null | undefined;
+    try {
+      text = await storage.getItem(name);
+    } catch (failure) {
+      if (!unopenable(failure)) throw failure;
+      records.push({ name, failure });
+      continue;
+    }
+    if (text === null || text === undefined) break;
+    try {
+      records.push({ name, items: parseRecord(text, scope) });
+    } catch (failure) {
+      records.push({ name, failure });
+    }
+  }
+  const last = records[records.length - 1];
+  const liveAt = last?.items ? records.length - 1 : records.length;
+  const live = liveAt < GENERATIONS ? recordName(key, liveAt) : null;
+  let items = last?.items ?? [];
+  // An earlier record that reads again (its key came back) joins the live one, then is emptied.
+  const back = records.slice(0, liveAt).filter((record) => record.items && record.items.length > 0);
+  if (back.length > 0 && live) {
+    const held = new Set(items.map((item) => item.body.request_id));
+    const joined = back.flatMap((record) => record.items!).filter((item) => !held.has(item.body.request_id));
+    items = [...joined, ...items];
+    await storage.setItem(live, JSON.stringify(items));
+    for (const record of back) await storage.setItem(record.name, '[]');
+  }
+  const unreadable = records
+    .slice(0, liveAt)
+    .filter((record) => record.failure !== undefined)
+    .map((record) => ({ name: record.name, message: messageOf(record.failure) }));
+  return { live, items, unreadable };
+}
+
 /** The durable queue of one user's guarded attendance writes at one company and site. */
 export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now: () => number = Date.now): AttendanceOutbox {
   const key = attendanceOutboxKey(scope);
@@ -148,52 +194,7 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
     for (const listener of [...listeners]) listener();
   };
   const run = <T>(operation: () => Promise<T>) => chained(storage, key, operation);
-
-  interface Opened {
-    live: string | null;
-    items: AttendanceOutboxItem[];
-    unreadable: UnreadableOutboxRecord[];
-  }
-
-  /** Reads every record of the scope; an unreadable one is listed and left exactly as it lies. */
-  async function openRecords(): Promise<Opened> {
-    const records: { name: string; items?: AttendanceOutboxItem[]; failure?: unknown }[] = [];
-    for (let generation = 0; generation < GENERATIONS; generation++) {
-      const name = recordName(key, generation);
-      let text: string | null | undefined;
-      try {
-        text = await storage.getItem(name);
-      } catch (failure) {
-        if (!unopenable(failure)) throw failure;
-        records.push({ name, failure });
-        continue;
-      }
-      if (text === null || text === undefined) break;
-      try {
-        records.push({ name, items: parseRecord(text, scope) });
-      } catch (failure) {
-        records.push({ name, failure });
-      }
-    }
-    const last = records[records.length - 1];
-    const liveAt = last?.items ? records.length - 1 : records.length;
-    const live = liveAt < GENERATIONS ? recordName(key, liveAt) : null;
-    let items = last?.items ?? [];
-    // An earlier record that reads again (its key came back) joins the live one, then is emptied.
-    const back = records.slice(0, liveAt).filter((record) => record.items && record.items.length > 0);
-    if (back.length > 0 && live) {
-      const held = new Set(items.map((item) => item.body.request_id));
-      const joined = back.flatMap((record) => record.items!).filter((item) => !held.has(item.body.request_id));
-      items = [...joined, ...items];
-      await storage.setItem(live, JSON.stringify(items));
-      for (const record of back) await storage.setItem(record.name, '[]');
-    }
-    const unreadable = records
-      .slice(0, liveAt)
-      .filter((record) => record.failure !== undefined)
-      .map((record) => ({ name: record.name, message: messageOf(record.failure) }));
-    return { live, items, unreadable };
-  }
+  const openRecords = () => openScopeRecords(storage, key, scope);
 
   async function read(): Promise<{ items: AttendanceOutboxItem[]; live: string | null }> {
     const opened = await openRecords();
