@@ -1,6 +1,7 @@
 import { z } from 'zod';
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
-import { withPhoneFetch } from '@test-support/phone-fetch';
+import { withExpoFetch } from '@test-support/expo-fetch';
+import { PHONE_FETCH_LAYERS } from '@test-support/phone-fetch';
 import {
   API_MESSAGES,
   ApiError,
@@ -78,9 +79,9 @@ describe('request', () => {
     await expect(request('x', z.unknown())).rejects.toBe(scope);
   });
 
-  it('caller headers replace the client ones by name; the cache option has no effect', async () => {
+  it('caller headers replace the client ones by name; a cache option never reaches the fetch', async () => {
     dashboard.on('POST', '/api/v1/tasks', { body: { ok: true } });
-    let seenCache: RequestCache | undefined;
+    let seenCache: RequestCache | undefined | null = null;
     const realFetch = global.fetch;
     const spy = jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
       seenCache = init?.cache;
@@ -100,7 +101,8 @@ describe('request', () => {
     expect(sent.headers.authorization).toBe('Bearer other');
     expect(sent.headers['x-trace']).toBe('1');
     expect(sent.json).toEqual({ a: 1 });
-    expect(seenCache).toBe('no-store');
+    expect(seenCache).toBeUndefined();
+    expect(sent.headers['cache-control']).toBe('no-store');
   });
 
   it.each([
@@ -142,19 +144,25 @@ describe('request', () => {
   });
 });
 
-describe('through the phone\'s fetch layer', () => {
-  // React Native's fetch rewrites the URL of a GET for the cache mode "no-store"; the server must
-  // still receive exactly base + "/api/v1/" + path, and no cache may answer in its place.
-  it.each([
+describe('through the fetch layers the phone may have', () => {
+  // Expo's fetch is the phone's global fetch and drops a request's cache option; React Native's own
+  // (whatwg-fetch) stands in with EXPO_PUBLIC_USE_RN_FETCH and rewrites a GET's URL for that option,
+  // also when something has wrapped it. Whichever it is, the server must receive exactly
+  // base + "/api/v1/" + path, and no cache may answer in its place.
+  const layers = PHONE_FETCH_LAYERS;
+  const gets: [string, string, string][] = [
     ['without a query string', 'context', '/api/v1/context'],
     [
       'with a query string',
       `ble-map?${new URLSearchParams({ company_id: 'c1', site_id: 's1', gps_accuracy: '5000' })}`,
       '/api/v1/ble-map?company_id=c1&site_id=s1&gps_accuracy=5000',
     ],
-  ])('a GET %s arrives with exactly its own path and query', async (_name, path, target) => {
+  ];
+  const cases = layers.flatMap(([layer, via]) => gets.map(([name, path, target]) => ({ layer, via, name, path, target })));
+
+  it.each(cases)('$layer: a GET $name arrives with exactly its own path and query', async ({ via, path, target }) => {
     dashboard.on('GET', target.split('?')[0], { body: { ok: true } });
-    await withPhoneFetch(() => client()(path, okSchema));
+    await via(() => client()(path, okSchema));
     expect(dashboard.requests.map((request) => request.target)).toEqual([target]);
     const [sent] = dashboard.requests;
     expect(sent.headers['cache-control']).toBe('no-store');
@@ -163,21 +171,37 @@ describe('through the phone\'s fetch layer', () => {
     expect(sent.headers['content-type']).toBe('application/json');
   });
 
-  it('a caller\'s cache option or cache headers neither rewrite the URL nor let a cache back in', async () => {
+  it.each(gets)("Expo's fetch hands its native side a GET %s at its exact URL with exactly the request's headers", async (_name, path, target) => {
+    dashboard.on('GET', target.split('?')[0], { body: { ok: true } });
+    const { requests } = await withExpoFetch(() => client()(path, okSchema));
+    expect(requests).toEqual([
+      {
+        url: dashboard.url + target,
+        method: 'GET',
+        headers: [
+          ['Content-Type', 'application/json'],
+          ['Authorization', 'Bearer tok'],
+          ['Cache-Control', 'no-store'],
+          ['Pragma', 'no-cache'],
+        ],
+        body: null,
+      },
+    ]);
+  });
+
+  it.each(layers)("%s: a caller's cache option or cache headers neither rewrite the URL nor let a cache back in", async (_layer, via) => {
     dashboard.on('GET', '/api/v1/tasks', { body: { ok: true } });
-    await withPhoneFetch(() =>
-      client()('tasks?status=open', okSchema, { cache: 'no-cache', headers: { 'cache-control': 'max-age=60', Pragma: 'x' } }),
-    );
+    await via(() => client()('tasks?status=open', okSchema, { cache: 'no-cache', headers: { 'cache-control': 'max-age=60', Pragma: 'x' } }));
     const [sent] = dashboard.requests;
     expect(sent.target).toBe('/api/v1/tasks?status=open');
     expect(sent.headers['cache-control']).toBe('no-store');
     expect(sent.headers.pragma).toBe('no-cache');
   });
 
-  it('a DELETE with a JSON body (the work group removal) arrives with that body', async () => {
+  it.each(layers)('%s: a DELETE with a JSON body (the work group removal) arrives with that body', async (_layer, via) => {
     const path = '/api/v1/groups/2d3e4f5a-6b7c-4d8e-9f0a-b1c2d3e4f5a6';
     dashboard.on('DELETE', path, { body: { ok: true } });
-    await withPhoneFetch(() => client()(path.slice('/api/v1/'.length), okSchema, { ...jsonBody({ version: 4 }), method: 'DELETE' }));
+    await via(() => client()(path.slice('/api/v1/'.length), okSchema, { ...jsonBody({ version: 4 }), method: 'DELETE' }));
     expect(dashboard.requests.map((request) => [request.method, request.path, request.json])).toEqual([['DELETE', path, { version: 4 }]]);
   });
 });

@@ -66,7 +66,6 @@ export function createApiClient(baseUrl: string, getToken: TokenGetter): Request
     try {
       response = await fetch(root + path, {
         ...rest,
-        ...uncachedMode(),
         headers: {
           'Content-Type': 'application/json',
           Authorization: `Bearer ${token}`,
@@ -97,17 +96,13 @@ export function createApiClient(baseUrl: string, getToken: TokenGetter): Request
   };
 }
 
-/** Request headers that keep every HTTP cache on the way out of a request, whatever the fetch layer. */
-export const NO_CACHE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-store', Pragma: 'no-cache' };
-
 /**
- * The cache mode "no-store" where the fetch layer honours it as a mode. React Native's fetch
- * (the whatwg-fetch polyfill over XHR) has no HTTP cache mode: it stands for "no-store" by adding
- * a "_=<time>" parameter to the URL of a GET, so there the headers alone do the work.
+ * The one way past every HTTP cache, whichever fetch the phone has: request headers, never the
+ * fetch's `cache` option. Expo's fetch (the phone's global fetch) drops that option; React Native's
+ * own (the whatwg-fetch polyfill, with EXPO_PUBLIC_USE_RN_FETCH) turns it into a "_=<time>" query
+ * parameter on a GET. The native HTTP clients under both honour these headers.
  */
-export function uncachedMode(): { cache?: RequestCache } {
-  return (globalThis.fetch as { polyfill?: boolean }).polyfill ? {} : { cache: 'no-store' };
-}
+export const NO_CACHE_HEADERS: Readonly<Record<string, string>> = { 'Cache-Control': 'no-store', Pragma: 'no-cache' };
 
 // Header names are case-insensitive: a caller's "content-type" must replace ours, not sit beside it,
 // and a caller's cache headers must not let a cache back in.

@@ -3,7 +3,7 @@ import { ApiError } from './api-client';
 import { base64ToBytes, bytesToBase64 } from './base64';
 import { isUnderBaseUrl, readPrivateImageFrom } from './private-image';
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
-import { withPhoneFetch } from '@test-support/phone-fetch';
+import { PHONE_FETCH_LAYERS } from '@test-support/phone-fetch';
 
 describe('bytesToBase64', () => {
   it('matches Node for any bytes and decodes back', () => {
@@ -63,11 +63,13 @@ describe('readPrivateImageFrom', () => {
     expect(third.uri).toContain(Buffer.from('two').toString('base64'));
   });
 
-  it('through the phone\'s fetch layer the image is asked for at its own address, past every cache', async () => {
-    dash.on('GET', path, { text: 'one', headers: { 'Content-Type': 'image/webp' } });
-    await withPhoneFetch(() => readPrivateImageFrom(dash.url, dash.url + path, 'tok'));
+  it.each(PHONE_FETCH_LAYERS)('through %s the image is asked for at its own address, past every cache', async (_layer, via) => {
+    dash.on('GET', path, { text: 'one', headers: { 'Content-Type': 'image/webp', ETag: '"v1"' } });
+    const image = await via(() => readPrivateImageFrom(dash.url, dash.url + path, 'tok'));
+    expect(image.etag).toBe('"v1"');
     expect(dash.requests.map((request) => request.target)).toEqual([path]);
     expect(dash.requests[0].headers['cache-control']).toBe('no-store');
+    expect(dash.requests[0].headers.pragma).toBe('no-cache');
   });
 
   it('a reply without ETag gives null and the next read sends no If-None-Match', async () => {

@@ -1,4 +1,4 @@
-import { ApiError, NO_CACHE_HEADERS, uncachedMode } from './api-client';
+import { ApiError, NO_CACHE_HEADERS } from './api-client';
 import { bytesToBase64 } from './base64';
 
 export interface PrivateImage {
@@ -50,7 +50,7 @@ export async function readPrivateImageFrom(
   const headers: Record<string, string> = { Authorization: `Bearer ${accessToken}`, ...NO_CACHE_HEADERS };
   if (previous?.etag) headers['If-None-Match'] = previous.etag;
 
-  const response = await fetch(url, { method: 'GET', ...uncachedMode(), headers, signal });
+  const response = await fetch(url, { method: 'GET', headers, signal });
 
   if (response.status === 304 && previous) return previous;
   if (response.status < 200 || response.status > 299) throw unavailable(response.status);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { act, render } from '@testing-library/react-native';
+import Constants from 'expo-constants';
 import { ExpoRoot } from 'expo-router';
 import { store } from 'expo-router/build/global-state/router-store';
 import { getMockContext } from 'expo-router/build/testing-library/mock-config';
@@ -9,6 +10,7 @@ import { settings } from '@core/settings';
 import type { Request } from '@shared/api-client';
 import { createFakeDashboard, type FakeDashboard } from './fake-dashboard';
 import { nodeHttpFetch } from './node-http-fetch';
+import appJson from '../app.json';
 
 /**
  * The whole app as a user opens it: the real route files and root layout, signed in (or not) through
@@ -21,6 +23,12 @@ import { nodeHttpFetch } from './node-http-fetch';
 // Loading every route file takes seconds on a busy machine, and minutes on a cold cache with every
 // core taken: these are bounds on a test that never ends, not paces.
 jest.setTimeout(600_000);
+
+// The router reads its settings (static redirects among them) from the app config, which the build
+// fills from the router's entry in app.json; under jest that entry is missing, so it is put in here.
+const routerPlugin = (appJson.expo.plugins as unknown[]).find((entry): entry is [string, object] => Array.isArray(entry) && entry[0] === 'expo-router');
+const appConfig = Constants.expoConfig as { extra?: Record<string, unknown> } | null;
+if (appConfig && routerPlugin) appConfig.extra = { ...appConfig.extra, router: routerPlugin[1] };
 
 export const APP_USER = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 export const APP_COMPANY = '0b7a1c3e-58f4-4a6d-9e2b-3c1d5f7a9b20';

@@ -1,8 +1,10 @@
 import http from 'node:http';
+import { withExpoFetch } from './expo-fetch';
 
 /**
- * The phone's fetch layer for request tests: the whatwg-fetch polyfill that React Native installs as
- * its global fetch, over an XMLHttpRequest that reaches the fake servers of test-support through
+ * React Native's own fetch layer for request tests: the whatwg-fetch polyfill that React Native
+ * installs as its global fetch (the phone keeps it with EXPO_PUBLIC_USE_RN_FETCH; otherwise Expo's
+ * fetch replaces it, see expo-fetch.ts), over an XMLHttpRequest that reaches the fake servers of test-support through
  * Node's HTTP client. Whatever the polyfill does to a request (URL, headers) reaches the server.
  */
 class NodeHttpXhr {
@@ -87,7 +89,7 @@ class NodeHttpXhr {
 
 type PolyfillFetch = typeof fetch & { polyfill?: boolean };
 
-/** Runs `work` with the phone's fetch layer as the global fetch, then puts the previous one back. */
+/** Runs `work` with React Native's fetch as the global fetch, then puts the previous one back. */
 export async function withPhoneFetch<T>(work: () => Promise<T>): Promise<T> {
   const scope = globalThis as { fetch: typeof fetch; XMLHttpRequest?: unknown };
   const previousFetch = scope.fetch;
@@ -103,3 +105,24 @@ export async function withPhoneFetch<T>(work: () => Promise<T>): Promise<T> {
     scope.XMLHttpRequest = previousXhr;
   }
 }
+
+type Via = <T>(work: () => Promise<T>) => Promise<T>;
+
+/** React Native's fetch behind a plain wrapper, which hides the polyfill's own mark. */
+const withWrappedPhoneFetch: Via = (work) =>
+  withPhoneFetch(async () => {
+    const polyfill = globalThis.fetch;
+    globalThis.fetch = (input, init) => polyfill(input, init);
+    try {
+      return await work();
+    } finally {
+      globalThis.fetch = polyfill;
+    }
+  });
+
+/** Every fetch layer a request may meet on the phone, each run as the global fetch around `work`. */
+export const PHONE_FETCH_LAYERS: readonly [string, Via][] = [
+  ["Expo's fetch", async (work) => (await withExpoFetch(work)).result],
+  ["React Native's fetch", withPhoneFetch],
+  ["React Native's fetch behind a wrapper", withWrappedPhoneFetch],
+];

@@ -2,7 +2,7 @@ import type { UnreadBackend } from '@communication/unread';
 import { makeRequestId } from '@core/forms';
 import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
 import { secureStore, type SecureStoreDoor } from '@core/platform/secure-store';
-import { api, supabase, useAuth } from '@core/session';
+import { api, signOutLocally, supabase, useAuth } from '@core/session';
 import { settings } from '@core/settings';
 import { brand } from '@core/theme';
 import { useWorkspace } from '@core/workspace';
@@ -37,9 +37,7 @@ export interface VoiceDoors {
 }
 
 const localSignOut = async () => {
-  if (!supabase) return;
-  const { error } = await supabase.auth.signOut({ scope: 'local' });
-  if (error) throw error;
+  if (supabase) await signOutLocally(supabase.auth);
 };
 
 function Runtime({ userId, calls, doors, children }: { userId: string; calls: NativeCallModule | null; doors: VoiceDoors; children: ReactNode }) {

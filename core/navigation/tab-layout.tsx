@@ -3,6 +3,7 @@ import { Loading, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Redirect, useSegments } from 'expo-router';
+import { getFocusedRouteNameFromRoute, useRoute } from 'expo-router/react-navigation';
 import { NativeTabs } from 'expo-router/unstable-native-tabs';
 import { View } from 'react-native';
 import { hiddenTabDestination, mobileNavigation, type TabSegment } from './rules';
@@ -29,13 +30,23 @@ export function currentTabSegment(segments: readonly string[]): string | undefin
   return tabs >= 0 ? segments[tabs + 1] : segments[0];
 }
 
+/**
+ * The tab asked for. Until the bar is drawn (the workspace still loading) the route's segments stop
+ * at "(tabs)", and the bar holds no hidden tab, so neither tells a request for one; the tab route's
+ * own pending child does.
+ */
+function useRequestedTab(): string | undefined {
+  const pending = getFocusedRouteNameFromRoute(useRoute());
+  return currentTabSegment(useSegments()) ?? pending;
+}
+
 const noBadges = (): Partial<Record<TabSegment, string | undefined>> => ({});
 
 export function TabLayout() {
   const colors = useThemeColors();
   const { context, company, ready, error, refetch } = useWorkspace();
   const { tabs } = mobileNavigation(company);
-  const segment = currentTabSegment(useSegments());
+  const segment = useRequestedTab();
   const { useTabBadges = noBadges, TabOverlay } = useShellPlugins();
   const badges = useTabBadges();
 

@@ -4,6 +4,7 @@ import { network as networkDoor, type NetworkDoor } from '@core/platform/network
 import { focusManager, onlineManager } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useState, type ReactNode } from 'react';
 import { supabase } from './backend';
+import { signOutLocally } from './local-sign-out';
 import { isOnline } from './online';
 
 export interface AuthSession {
@@ -92,7 +93,7 @@ export function AuthRoot({ auth, network, appState, children }: AuthRootProps) {
   );
 }
 
-const localSignOut = () => supabase?.auth.signOut({ scope: 'local' });
+const localSignOut = () => (supabase ? signOutLocally(supabase.auth) : undefined);
 
 export function AuthProvider({ children }: { children: ReactNode }) {
   return (

@@ -11,6 +11,7 @@ import { z } from 'zod';
 import { createBackendClient } from './backend-client';
 import { createMobileTokenSource } from './token-source';
 import { LOGOUT_CUTOFF_MS, withLogoutCutoff } from './logout-cutoff';
+import { signOutLocally } from './local-sign-out';
 
 // Node 20 has no WebSocket; the realtime part is built but never opened here.
 (globalThis as { WebSocket?: unknown }).WebSocket ??= class {};
@@ -19,15 +20,22 @@ let auth: FakeAuth;
 beforeEach(async () => {
   auth = await createFakeAuth();
 });
-afterEach(() => auth.close());
+afterEach(async () => {
+  await auth.close();
+  jest.restoreAllMocks();
+});
 
 function setup() {
   const plain = createFakeKeyValueStore();
   const secure = createFakeSecureStore();
   const keys = { get: secure.getItem, set: secure.setItem, remove: secure.removeItem };
   const storage = encryptedStorage(plain, keys, createAesGcmCipher(createFakeRandomSource()), { retainInvalid: false });
-  const client = createBackendClient({ url: auth.url, publishableKey: 'publishable-key', storage })!;
-  return { plain, secure, client };
+  // The phone's network: off, every request fails at once as the phone's fetch does without a connection.
+  const network = { offline: false };
+  const phoneFetch: typeof fetch = (input, init) =>
+    network.offline ? Promise.reject(new TypeError('Network request failed')) : fetch(input, init);
+  const client = createBackendClient({ url: auth.url, publishableKey: 'publishable-key', storage, fetch: phoneFetch })!;
+  return { plain, secure, client, network };
 }
 
 async function signIn(client: ReturnType<typeof setup>['client']) {
@@ -203,4 +211,82 @@ it('carries no database or storage client: asking for one fails at once', () => 
   expect(() => client.from('tasks')).toThrow("hosted backend's database client is not part of this app");
   expect(() => client.rpc('anything')).toThrow('database client');
   expect(() => client.storage.from('files')).toThrow("hosted backend's storage client is not part of this app");
+});
+
+describe('local sign-out', () => {
+  const fakeTime = () =>
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+  // The backend library logs every request that gets no answer; offline, that is each refresh attempt.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  // The library's own sign-out may still be refreshing: the server goes first, while time is still
+  // fake, so its next attempt waits on a timer that never fires.
+  afterEach(async () => {
+    await auth.close();
+    for (let n = 0; n < 10; n += 1) await ioTurn();
+    jest.useRealTimers();
+  });
+
+  /** Moves fake time on in small steps, letting real I/O answer between them; true once `promise` settled. */
+  async function settlesWithin(ms: number, promise: Promise<unknown>) {
+    const flag = { done: false };
+    promise.then(
+      () => (flag.done = true),
+      () => (flag.done = true),
+    );
+    for (let passed = 0; passed < ms && !flag.done; passed += 50) {
+      for (let n = 0; n < 5; n += 1) await ioTurn();
+      jest.advanceTimersByTime(50);
+    }
+    for (let n = 0; n < 10; n += 1) await ioTurn();
+    return flag.done;
+  }
+
+  type Backend = 'offline' | 'hanging' | 'refusing';
+  const tokens = [
+    { token: 'a valid', expiresIn: 3600 },
+    { token: 'an expired', expiresIn: -60 },
+  ];
+  const backends: Backend[] = ['offline', 'hanging', 'refusing'];
+  const cases = backends.flatMap((backend) => tokens.map((token) => ({ ...token, backend })));
+
+  it.each(cases)('with $token token and the backend $backend, ends signed out with no session stored within the limit', async ({ expiresIn, backend }) => {
+    const { client, plain, network } = setup();
+    auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(expiresIn) }));
+    await signIn(client);
+    expect(plain.items.size).toBeGreaterThan(0);
+    if (backend === 'offline') network.offline = true;
+    if (backend === 'hanging') {
+      auth.on('POST', '/auth/v1/token', 'hang');
+      auth.on('POST', '/auth/v1/logout', 'hang');
+    }
+    if (backend === 'refusing') {
+      auth.refreshReply = { status: 503, body: { message: 'down' } };
+      auth.on('POST', '/auth/v1/logout', { status: 503, body: { message: 'down' } });
+    }
+    fakeTime();
+    // Subscribing reads the session, as the app does from its start: an expired one begins a refresh.
+    const events: string[] = [];
+    client.auth.onAuthStateChange((event) => events.push(event));
+    const signingOut = signOutLocally(client.auth);
+    expect(await settlesWithin(LOGOUT_CUTOFF_MS, signingOut)).toBe(true);
+    await expect(signingOut).resolves.toBeUndefined();
+    // The backend never issued a second session: the one signed out is the one signed in.
+    expect(auth.issued()).toBe(1);
+    expect(plain.items.size).toBe(0);
+    expect(events).toContain('SIGNED_OUT');
+    await expect(getSessionAccessToken(client.auth)).resolves.toBeNull();
+  });
+
+  it('online, the backend ends the session itself and nothing is removed twice', async () => {
+    const { client, plain } = setup();
+    await signIn(client);
+    const events: string[] = [];
+    client.auth.onAuthStateChange((event) => events.push(event));
+    await untilIo(() => events.length > 0);
+    await signOutLocally(client.auth);
+    expect(auth.calls('POST', '/auth/v1/logout')).toHaveLength(1);
+    expect(auth.calls('POST', '/auth/v1/logout')[0].query).toEqual({ scope: 'local' });
+    expect(plain.items.size).toBe(0);
+    expect(events.filter((event) => event === 'SIGNED_OUT')).toHaveLength(1);
+  });
 });

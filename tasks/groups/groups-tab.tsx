@@ -1,7 +1,7 @@
 import { FlatList, Pressable, View } from 'react-native';
 import { useRouter } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
-import { supabase, useAuth } from '@core/session';
+import { signOutLocally, supabase, useAuth } from '@core/session';
 import { useThemeColors } from '@core/theme';
 import { ActionButton, Avatar, Loading, MobileText, Screen, SectionLabel, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
@@ -34,7 +34,7 @@ export function GroupsTab() {
     return (
       <Screen>
         <Status title="Firma erişiminiz yok" message="Aktif bir firma üyeliğiniz bulunmuyor. Firma yöneticinizle iletişime geçin." />
-        <ActionButton title="Çıkış yap" icon="logout" onPress={() => void supabase?.auth.signOut({ scope: 'local' })} />
+        <ActionButton title="Çıkış yap" icon="logout" onPress={() => void (supabase && signOutLocally(supabase.auth).catch(() => undefined))} />
       </Screen>
     );
   }

@@ -1,0 +1,38 @@
+import { LOGOUT_CUTOFF_MS } from './logout-cutoff';
+
+/** What the local sign-out needs of the hosted-backend client's auth part. */
+export interface LocalSignOutAuth {
+  signOut(options: { scope: 'local' }): Promise<{ error: unknown }>;
+}
+
+// The client's own removal: it drops the stored session items, makes a refresh still under way
+// discard what it gets, and reports SIGNED_OUT to every subscriber. Its sign-out reaches it only after
+// reading the session, and with an expired token that read is a refresh retried for half a minute
+// whose failure ends the sign-out with the session still stored.
+interface RemovingAuth {
+  _removeSession(): Promise<void>;
+}
+
+/**
+ * Signs this phone out: the backend is asked to end the session, and when it has not done so within
+ * the limit (offline, refused, hanging) the stored session is removed here. Fails only when the
+ * session could not be removed from the phone.
+ */
+export async function signOutLocally(auth: LocalSignOutAuth, timeoutMs = LOGOUT_CUTOFF_MS): Promise<void> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<boolean>((resolve) => {
+    timer = setTimeout(() => resolve(false), timeoutMs);
+  });
+  let asked: Promise<boolean>;
+  try {
+    asked = auth.signOut({ scope: 'local' }).then(
+      ({ error }) => !error,
+      () => false,
+    );
+  } catch {
+    asked = Promise.resolve(false);
+  }
+  const ended = await Promise.race([asked, late]);
+  clearTimeout(timer);
+  if (!ended) await (auth as unknown as RemovingAuth)._removeSession();
+}
