@@ -9,7 +9,11 @@ import reactHooks from 'eslint-plugin-react-hooks';
 /** The feature subsystems and the base they stand on; folders that do not exist yet are simply empty. */
 const SUBSYSTEMS = ['core', 'field', 'tasks', 'communication', 'account'];
 const FEATURES = SUBSYSTEMS.filter((name) => name !== 'core');
-const TEST_FILES = ['**/*.test.ts', '**/*.test.tsx', '**/*.fake.ts', '**/*.fake.tsx'];
+const SPEC_FILES = ['**/*.test.ts', '**/*.test.tsx'];
+const FAKE_FILES = ['**/*.fake.ts', '**/*.fake.tsx'];
+const TEST_FILES = [...SPEC_FILES, ...FAKE_FILES];
+/** account/ gathers home, search and profile from several subsystems; the others meet only in route files. */
+const AGGREGATOR = 'account';
 /**
  * The app shell: route files compose subsystems, and routes/_layout.tsx hands their providers and
  * plug-ins to core/navigation. Routes may also take core/navigation's route pieces file by file.
@@ -65,10 +69,24 @@ const NO_TEST_SUPPORT = [
   { regex: '\\.fake$', message: 'Fakes are for tests; app code imports the door itself.' },
 ];
 const NO_CLIMBING = {
-  regex: '^\\.\\./\\.\\./',
+  regex: '^\\.\\./',
   message: 'Use the @<subsystem>/ alias instead of climbing folders.',
 };
 const NO_ROUTES = { regex: '^@routes/|(^|/)routes/', message: 'Route files import subsystems, never the other way.' };
+const ONLY_TESTS_USE_TEST_SUPPORT = {
+  regex: '^@test-support/|(^|/)test-support/',
+  message: "Only tests import test-support; a door's fake stands on its own.",
+};
+/** A feature subsystem other than the aggregator imports no other feature: a route file hands it a slot. */
+function ownLane(subsystem) {
+  if (subsystem === 'core' || subsystem === AGGREGATOR) return [];
+  return [
+    {
+      regex: `^@(${FEATURES.filter((name) => name !== subsystem).join('|')})(/|$)`,
+      message: `${subsystem}/ imports no other feature subsystem; the route file composes them and hands this one a slot.`,
+    },
+  ];
+}
 const CORE_BELOW_FEATURES = {
   regex: `^@(${FEATURES.join('|')})(/|$)`,
   message: 'core/ stands below the feature subsystems; the app shell (routes/_layout.tsx) hands them to core.',
@@ -76,7 +94,7 @@ const CORE_BELOW_FEATURES = {
 
 function subsystemBlocks(subsystem) {
   const others = SUBSYSTEMS.filter((name) => name !== subsystem);
-  const below = subsystem === 'core' ? [CORE_BELOW_FEATURES] : [];
+  const below = subsystem === 'core' ? [CORE_BELOW_FEATURES] : ownLane(subsystem);
   const patterns = (fakes) => [...others.map((name) => throughIndex(name, { fakes })), NO_ROUTES, NO_CLIMBING];
   return [
     {
@@ -85,8 +103,12 @@ function subsystemBlocks(subsystem) {
       rules: { 'no-restricted-imports': ['error', { patterns: [...patterns(false), ...below, ...NO_TEST_SUPPORT] }] },
     },
     {
-      files: TEST_FILES.map((glob) => `${subsystem}/${glob}`),
+      files: SPEC_FILES.map((glob) => `${subsystem}/${glob}`),
       rules: { 'no-restricted-imports': ['error', { patterns: [...patterns(true), ...below] }] },
+    },
+    {
+      files: FAKE_FILES.map((glob) => `${subsystem}/${glob}`),
+      rules: { 'no-restricted-imports': ['error', { patterns: [...patterns(true), ...below, ONLY_TESTS_USE_TEST_SUPPORT] }] },
     },
   ];
 }

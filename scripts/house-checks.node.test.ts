@@ -81,6 +81,7 @@ describe('the lint boundaries', () => {
       'field/zz-probe/queries.ts': "export const thingKeys = { all: (uid: string) => [uid, 'things'] as const };\n",
       'field/zz-disable.ts': '// eslint-disable-next-line prefer-const\nlet x = 1;\nexport { x };\n',
       'field/zz-reason.ts': '// eslint-disable-next-line prefer-const -- read before it is set elsewhere\nlet x = 1;\nexport { x };\n',
+      'tasks/zz-probe/up.ts': "import { taskBoardQuery } from '../boards/queries';\nimport { taskDetailQuery } from '@tasks/record/queries';\nexport { taskBoardQuery, taskDetailQuery };\n",
     });
     const rules = (path: string) => found[path].map((message) => message.split(':')[0]);
     expect(found['shared/zz-probe.ts']).toEqual([expect.stringContaining("'react-native' import is restricted")]);
@@ -96,6 +97,27 @@ describe('the lint boundaries', () => {
     expect(found['field/zz-probe/queries.ts']).toEqual([]);
     expect(rules('field/zz-disable.ts')).toEqual(['house/disable-says-why']);
     expect(found['field/zz-reason.ts']).toEqual([]);
+    expect(found['tasks/zz-probe/up.ts']).toEqual([expect.stringContaining('instead of climbing folders')]);
+  });
+
+  it('keep field/, tasks/ and communication/ apart, account/ the one reader of several, and test-support in tests', () => {
+    const found = lint({
+      'tasks/zz-lane.ts': "import { NativeTaskSources } from '@communication/moderation';\nimport { SiteMapCard } from '@field/map/site-map-card';\nexport { NativeTaskSources, SiteMapCard };\n",
+      'communication/zz-lane.test.ts': "import { GroupCreate } from '@tasks/index';\nexport { GroupCreate };\n",
+      'field/zz-lane.ts': "import { useMobileVoice } from '@communication/voice';\nimport { ProfileScreen } from '@account/profile';\nexport { useMobileVoice, ProfileScreen };\n",
+      'account/zz-lane.ts': "import { GroupCreate } from '@tasks/index';\nimport { chatGroupsQuery } from '@communication/list';\nimport { useFieldReceiver } from '@field/receiver';\nexport { GroupCreate, chatGroupsQuery, useFieldReceiver };\n",
+      'routes/zz-lane.tsx': "import { NativeTaskSources } from '@communication/index';\nimport { MobileTaskDetail } from '@tasks/index';\nexport { NativeTaskSources, MobileTaskDetail };\n",
+      'tasks/zz-kit.fake.ts': "import { createFakeDashboard } from '@test-support/fake-dashboard';\nexport { createFakeDashboard };\n",
+      'tasks/zz-kit.test.ts': "import { createFakeDashboard } from '@test-support/fake-dashboard';\nexport { createFakeDashboard };\n",
+    });
+    const lane = (subsystem: string) => expect.stringContaining(`${subsystem}/ imports no other feature subsystem`);
+    expect(found['tasks/zz-lane.ts']).toEqual([lane('tasks'), lane('tasks')]);
+    expect(found['communication/zz-lane.test.ts']).toEqual([lane('communication')]);
+    expect(found['field/zz-lane.ts']).toEqual([lane('field'), lane('field')]);
+    expect(found['account/zz-lane.ts']).toEqual([]);
+    expect(found['routes/zz-lane.tsx']).toEqual([]);
+    expect(found['tasks/zz-kit.fake.ts']).toEqual([expect.stringContaining('Only tests import test-support')]);
+    expect(found['tasks/zz-kit.test.ts']).toEqual([]);
   });
 });
 

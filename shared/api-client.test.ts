@@ -9,6 +9,8 @@ import {
   boundedRequest,
   createApiClient,
   getSessionAccessToken,
+  isAccessDenied,
+  isAccessLost,
   isApiError,
   jsonBody,
   okSchema,
@@ -333,6 +335,18 @@ describe('helpers', () => {
     expect(queryKey('u', 'tasks', 'c', 's', fifth)).toHaveLength(length);
   });
 
+  it.each([
+    [new ApiError(401, 'UNAUTHENTICATED', 'x'), true, true],
+    [new ApiError(403, 'WHATEVER', 'x'), true, true],
+    [new ApiError(404, 'NOT_FOUND', 'x'), false, true],
+    [new ApiError(409, 'VERSION_CONFLICT', 'x'), false, false],
+    [new ApiError(0, 'NETWORK', 'x'), false, false],
+    [Object.assign(new Error('x'), { status: 403 }), false, false],
+    [null, false, false],
+  ])('%p: access denied %p, access lost %p', (error, denied, lost) => {
+    expect([isAccessDenied(error), isAccessLost(error)]).toEqual([denied, lost]);
+  });
+
   it('jsonBody is a POST of the JSON text', () => {
     expect(jsonBody({ a: [1] })).toEqual({ method: 'POST', body: '{"a":[1]}' });
   });
@@ -346,5 +360,15 @@ describe('helpers', () => {
     [['u1', 'context'], false],
   ])('taskQueryScope("u1") matches %p: %p', (key, matches) => {
     expect(taskQueryScope('u1').predicate({ queryKey: key })).toBe(matches);
+  });
+
+  it.each([
+    [['u1', 'task', 't'], false],
+    [['u1', 'task-board', 'b'], false],
+    [['u1', 'task-planning', 'c'], true],
+    [['u1', 'workspace-search', 'c'], true],
+    [['u2', 'tasks'], false],
+  ])('taskQueryScope("u1", "lists") matches %p: %p', (key, matches) => {
+    expect(taskQueryScope('u1', 'lists').predicate({ queryKey: key })).toBe(matches);
   });
 });

@@ -24,6 +24,12 @@ export const API_MESSAGES = {
 
 export const isApiError = (value: unknown): value is ApiError => value instanceof ApiError;
 
+/** The server refused this user (401 signed out, 403 no right), whatever the code. */
+export const isAccessDenied = (value: unknown): value is ApiError => isApiError(value) && (value.status === 401 || value.status === 403);
+
+/** Access refused or the record gone (404): what closes a screen or a form instead of offering a retry. */
+export const isAccessLost = (value: unknown): value is ApiError => isAccessDenied(value) || (isApiError(value) && value.status === 404);
+
 export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'method' | 'signal'> & {
   method?: string;
   body?: string;
@@ -218,19 +224,15 @@ export function boundedRequest(request: Request): Request {
   };
 }
 
-export const TASK_QUERY_RESOURCES = [
-  'task',
-  'task-board',
-  'tasks',
-  'task-planning',
-  'task-overview',
-  'task-boards',
-  'home-tasks',
-  'workspace-search',
-] as const;
+const TASK_RECORDS = ['task', 'task-board'];
+const TASK_LISTS = ['tasks', 'task-planning', 'task-overview', 'task-boards', 'home-tasks', 'workspace-search'];
 
-export function taskQueryScope(userId: string): { predicate: (query: { queryKey: readonly unknown[] }) => boolean } {
-  const resources = new Set<string>(TASK_QUERY_RESOURCES);
+/**
+ * The user's queries that show tasks: the record and its board, and every list, count or search of
+ * tasks. `'lists'` leaves the records out, for a writer that refreshes its own task by its exact key.
+ */
+export function taskQueryScope(userId: string, only?: 'lists'): { predicate: (query: { queryKey: readonly unknown[] }) => boolean } {
+  const resources = new Set<string>(only === 'lists' ? TASK_LISTS : [...TASK_RECORDS, ...TASK_LISTS]);
   return {
     predicate: ({ queryKey: key }) => key[0] === userId && resources.has(String(key[1])),
   };

@@ -83,14 +83,19 @@ export const chatMessageSchema = z.object({
 export type ChatMessage = z.output<typeof chatMessageSchema>;
 export const chatMessageListSchema = z.array(chatMessageSchema);
 
-export const chatHistorySchema = z.object({
-  group: groupDetailSchema,
+/** The paging of a conversation's history, group or direct: newest first, `next_before` asks for older. */
+export const historyPageFields = <M extends z.ZodType>(message: M) => ({
   topic: z.string(),
-  board_id: idSchema.nullable(),
-  messages: z.array(chatMessageSchema),
+  messages: z.array(message),
   has_more: z.boolean(),
   next_before: z.number().nullable(),
   latest_seq: z.number(),
+});
+
+export const chatHistorySchema = z.object({
+  group: groupDetailSchema,
+  board_id: idSchema.nullable(),
+  ...historyPageFields(chatMessageSchema),
 });
 export type ChatHistory = z.output<typeof chatHistorySchema>;
 

@@ -1,6 +1,6 @@
 import { z } from 'zod';
 import type { Request } from './api-client';
-import { chatFileSchema, hasContent, messageQuoteSchema, sendFields, uploadFields } from './chat';
+import { chatFileSchema, hasContent, historyPageFields, messageQuoteSchema, sendFields, uploadFields } from './chat';
 import { pathId } from './path-id';
 import { idSchema } from './workspace-context';
 
@@ -45,11 +45,7 @@ export type DirectMessage = z.output<typeof directMessageSchema>;
 
 export const directHistorySchema = z.object({
   conversation: directConversationSchema,
-  topic: z.string(),
-  messages: z.array(directMessageSchema),
-  has_more: z.boolean(),
-  next_before: z.number().nullable(),
-  latest_seq: z.number(),
+  ...historyPageFields(directMessageSchema),
 });
 export type DirectHistory = z.output<typeof directHistorySchema>;
 

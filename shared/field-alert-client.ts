@@ -1,6 +1,6 @@
 import type { z } from 'zod';
 
-import { ApiError, isApiError, type Request } from './api-client';
+import { ApiError, isAccessDenied, isApiError, type Request } from './api-client';
 import {
   BLE_OPERATIONAL_RULE_IDS,
   bleAlertActionKindSchema,
@@ -93,7 +93,7 @@ const own = (table: Readonly<Record<string, string>>, key: unknown): string | un
 
 /** The one test for lost access across the field area: an ApiError 401 or 403, whatever its code. */
 export function fieldAlertDenied(error: unknown): boolean {
-  return isApiError(error) && (error.status === 401 || error.status === 403);
+  return isAccessDenied(error);
 }
 
 export const fieldAlertConflict = (error: unknown): boolean => isApiError(error) && error.status === 409;

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import type { Request } from './api-client';
 import { boundedText } from './text-length';
 import { pathId } from './path-id';
 import { profileSchema } from './profiles';
@@ -81,6 +82,14 @@ export function groupsPath(siteId?: string): string {
   return `groups?${new URLSearchParams({ site_id: siteId })}`;
 }
 export const groupPath = (groupId: string) => `groups/${pathId(groupId)}`;
+
+export const groupDetailKey = (userId: string, groupId: string) => [userId, 'group', groupId] as const;
+
+/** Read options of a work group with its members: the group screen's and its files page's. */
+export const groupDetailQuery = (userId: string, groupId: string, request: Request) => ({
+  queryKey: groupDetailKey(userId, groupId),
+  queryFn: ({ signal }: { signal?: AbortSignal }) => request(groupPath(groupId), groupDetailSchema, { signal }),
+});
 export const groupArchivePath = (groupId: string) => `groups/${pathId(groupId)}/archive`;
 export const groupCandidatesPath = (groupId: string) => `groups/${pathId(groupId)}/candidates`;
 export const groupMembersPath = (groupId: string) => `groups/${pathId(groupId)}/members`;

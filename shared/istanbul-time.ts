@@ -5,22 +5,26 @@ export const ISTANBUL_TIME_ZONE = 'Europe/Istanbul';
 const DAY = /^(\d{4})-(\d{2})-(\d{2})$/;
 const CLOCK = /^([01]\d|2[0-3]):([0-5]\d)$/;
 
-let wallFormat: Intl.DateTimeFormat | undefined;
+const wallFormats = new Map<string, Intl.DateTimeFormat>();
 
 export type Wall = { year: number; month: number; day: number; hour: number; minute: number; second: number };
 
-/** The Istanbul wall clock of an instant as the zone data gives it (Gregorian calendar, Latin digits). */
-function zoneWall(ms: number): Wall {
-  wallFormat ??= new Intl.DateTimeFormat('en-US-u-ca-gregory-nu-latn', {
-    timeZone: ISTANBUL_TIME_ZONE,
-    year: 'numeric',
-    month: '2-digit',
-    day: '2-digit',
-    hour: '2-digit',
-    minute: '2-digit',
-    second: '2-digit',
-    hourCycle: 'h23',
-  });
+/** The wall clock of an instant in a zone (Istanbul unless told) as the zone data gives it (Gregorian calendar, Latin digits). */
+export function zoneWall(ms: number, timeZone: string = ISTANBUL_TIME_ZONE): Wall {
+  let wallFormat = wallFormats.get(timeZone);
+  if (!wallFormat) {
+    wallFormat = new Intl.DateTimeFormat('en-US-u-ca-gregory-nu-latn', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      second: '2-digit',
+      hourCycle: 'h23',
+    });
+    wallFormats.set(timeZone, wallFormat);
+  }
   const wall: Wall = { year: 0, month: 0, day: 0, hour: 0, minute: 0, second: 0 };
   for (const part of wallFormat.formatToParts(ms)) {
     if (part.type in wall) wall[part.type as keyof Wall] = Number(part.value);

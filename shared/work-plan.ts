@@ -1,5 +1,6 @@
 import { z } from 'zod';
 
+import { zoneWall } from './istanbul-time';
 import { boundedText } from './text-length';
 
 const weekday = z.number().int().min(1).max(7);
@@ -117,43 +118,9 @@ const DAY_MS = 86_400_000;
 const MINUTE_MS = 60_000;
 const HALF_DAY_MS = DAY_MS / 2;
 
-type LocalParts = { year: number; month: number; day: number; hour: number; minute: number; second: number };
-
-const formatters = new Map<string, Intl.DateTimeFormat>();
-
-function formatterFor(timeZone: string): Intl.DateTimeFormat {
-  let formatter = formatters.get(timeZone);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      timeZone,
-      calendar: 'gregory',
-      numberingSystem: 'latn',
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(timeZone, formatter);
-  }
-  return formatter;
-}
-
-function localParts(instant: number, timeZone: string): LocalParts {
-  const parts: Record<string, number> = {};
-  for (const part of formatterFor(timeZone).formatToParts(new Date(instant))) {
-    if (part.type !== 'literal') parts[part.type] = Number(part.value);
-  }
-  // Some engines still write midnight as 24 even with h23.
-  const hour = parts.hour === 24 ? 0 : parts.hour;
-  return { year: parts.year, month: parts.month, day: parts.day, hour, minute: parts.minute, second: parts.second };
-}
-
 // Offset of the zone at an instant: the local wall clock read as UTC minus the instant in whole seconds.
 function zoneOffset(instant: number, timeZone: string): number {
-  const p = localParts(instant, timeZone);
+  const p = zoneWall(instant, timeZone);
   const wallAsUtc = Date.UTC(p.year, p.month - 1, p.day, p.hour, p.minute, p.second);
   return wallAsUtc - Math.floor(instant / 1000) * 1000;
 }
@@ -172,7 +139,7 @@ function wallToInstant(wall: number, timeZone: string): number {
 
 export function workWindow(plan: BleWorkPlan | null | undefined, instant: number): WorkWindow | null {
   if (!plan || !plan.enabled || !Number.isFinite(instant)) return null;
-  const today = localParts(instant, plan.timezone);
+  const today = zoneWall(instant, plan.timezone);
   const todayMidnight = Date.UTC(today.year, today.month - 1, today.day);
   const endShift = plan.end_minute < plan.start_minute ? DAY_MS : 0;
   for (const midnight of [todayMidnight, todayMidnight - DAY_MS]) {

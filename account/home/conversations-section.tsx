@@ -11,14 +11,14 @@ import { SectionHeading } from './section-heading';
 
 /** The two conversation lists as the communication tab caches them, read here without polling. */
 export function useHomeConversations(userId: string, companyId: string, siteId: string, enabled: boolean) {
-  const groups = useQuery({ ...chatGroupsQuery(api, userId, companyId, siteId), enabled: enabled && !!siteId, refetchInterval: false });
-  const direct = useQuery({ ...directConversationsQuery(api, userId, companyId), enabled, refetchInterval: false });
+  const groups = useQuery({ ...chatGroupsQuery(userId, companyId, siteId, api), enabled: enabled && !!siteId, refetchInterval: false });
+  const direct = useQuery({ ...directConversationsQuery(userId, companyId, api), enabled, refetchInterval: false });
   const candidates: HomeConversation[] = [
     ...(groups.data ?? []).map((g) => ({ id: g.id, name: g.name, kind: 'group' as const, unread: g.unread_count, lastAt: g.last_at })),
     ...(direct.data ?? []).map((d) => ({ id: d.id, name: d.person.name, kind: 'direct' as const, unread: d.unread_count, lastAt: d.last_at })),
   ];
   const shown = homeConversations(candidates);
-  const previews = useQueries({ queries: shown.map((c) => ({ ...messagePreviewQuery(api, userId, companyId, c), enabled })) });
+  const previews = useQueries({ queries: shown.map((c) => ({ ...messagePreviewQuery(userId, companyId, c), enabled })) });
   const unread = candidates.reduce((sum, c) => sum + c.unread, 0);
   return { groups, direct, shown, previews, unread, hasSite: !!siteId };
 }

@@ -1,3 +1,4 @@
+import { api } from '@core/session';
 import type { Request } from '@shared/api-client';
 import {
   canFallbackHomeSummary,
@@ -20,7 +21,7 @@ export const homeKeys = {
 };
 
 /** The server's ready summary, else the same summary built from the user's own task pages. */
-export const homeTasksQuery = (request: Request, userId: string, companyId: string, siteId: string) =>
+export const homeTasksQuery = (userId: string, companyId: string, siteId: string, request: Request = api) =>
   queryOptions({
     queryKey: homeKeys.tasks(userId, companyId, siteId),
     queryFn: async ({ signal }) => {
@@ -34,7 +35,7 @@ export const homeTasksQuery = (request: Request, userId: string, companyId: stri
     },
   });
 
-export const messagePreviewQuery = (request: Request, userId: string, companyId: string, conversation: HomeConversation) =>
+export const messagePreviewQuery = (userId: string, companyId: string, conversation: HomeConversation, request: Request = api) =>
   queryOptions({
     queryKey: homeKeys.preview(userId, companyId, conversation),
     queryFn: ({ signal }) => request(homePaths.preview(conversation.kind, conversation.id), messagePreviewSchema, { signal }),

@@ -1,4 +1,3 @@
-import { api } from '@core/session';
 import { useThemeColors } from '@core/theme';
 import { Icon, Loading, MobileText, Status, Surface } from '@core/ui';
 import { TaskListItem, TaskRow } from '@tasks/index';
@@ -9,7 +8,7 @@ import { homeTasksQuery } from './queries';
 import { SectionHeading } from './section-heading';
 
 export function useHomeTasks(userId: string, companyId: string, siteId: string, enabled: boolean) {
-  return useQuery({ ...homeTasksQuery(api, userId, companyId, siteId), enabled });
+  return useQuery({ ...homeTasksQuery(userId, companyId, siteId), enabled });
 }
 
 export function TasksSection({ query, hasSite }: { query: ReturnType<typeof useHomeTasks>; hasSite: boolean }) {

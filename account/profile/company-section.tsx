@@ -1,5 +1,5 @@
 import { NativeChoice } from '@core/forms';
-import { api, useAuth } from '@core/session';
+import { useAuth } from '@core/session';
 import { MobileText } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
 import { profileLabels, userProfile } from '@shared/profiles';
@@ -14,7 +14,7 @@ export function CompanySection() {
   const userId = session?.user.id ?? '';
   const { context, company, select } = useWorkspace();
   const active = (context?.companies ?? []).filter((c) => c.active !== false);
-  const grants = useQuery({ ...myAccessQuery(api, userId, company?.id ?? ''), enabled: !!company && company.active !== false && !!userId });
+  const grants = useQuery({ ...myAccessQuery(userId, company?.id ?? ''), enabled: !!company && company.active !== false && !!userId });
   if (!company) return <MobileText>Aktif firma erişiminiz bulunmuyor. Yöneticinizle iletişime geçin.</MobileText>;
   const own = grants.data?.find((grant) => grant.user_id === userId);
   const siteName = (id: string) => context?.sites.find((s) => s.id === id)?.name ?? 'Şantiye';

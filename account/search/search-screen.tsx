@@ -32,12 +32,12 @@ export function Search() {
   useSearchHeader();
 
   const search = useQuery({
-    ...workspaceSearchQuery(api, userId, { companyId, siteId, q: state.q, category, offset: state.offset }),
+    ...workspaceSearchQuery(userId, { companyId, siteId, q: state.q, category, offset: state.offset }),
     enabled: focused && !!companyId && !!siteId && !conversations,
   });
   // The lists are the communication tab's; that tab polls them, this modal only reads.
-  const groups = useQuery({ ...chatGroupsQuery(api, userId, companyId, siteId), enabled: focused && conversations && !!siteId, refetchInterval: false });
-  const direct = useQuery({ ...directConversationsQuery(api, userId, companyId), enabled: focused && conversations, refetchInterval: false });
+  const groups = useQuery({ ...chatGroupsQuery(userId, companyId, siteId, api), enabled: focused && conversations && !!siteId, refetchInterval: false });
+  const direct = useQuery({ ...directConversationsQuery(userId, companyId, api), enabled: focused && conversations, refetchInterval: false });
 
   const settling = !conversations && state.typed.trim() !== state.q;
   const reads = conversations ? [...(siteId ? [groups] : []), direct] : [search];

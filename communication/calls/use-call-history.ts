@@ -17,7 +17,7 @@ export function useCallHistory(missed: boolean, request: Request = api) {
   const available = moduleAvailable(company, 'chat');
   const companyId = company?.id ?? '';
   const query = useInfiniteQuery({
-    ...callHistoryQuery(request, userId, companyId, missed),
+    ...callHistoryQuery(userId, companyId, missed, request),
     enabled: available && focused && !!userId,
   });
   const rows = useMemo(() => historyRows(query.data?.pages ?? [], userId, missed), [query.data, userId, missed]);

@@ -11,14 +11,14 @@ export const conversationListKeys = {
 };
 
 /** The site's group chats with the user's unread counts. */
-export const chatGroupsQuery = (request: Request, userId: string, companyId: string, siteId: string) =>
+export const chatGroupsQuery = (userId: string, companyId: string, siteId: string, request: Request) =>
   queryOptions({
     queryKey: conversationListKeys.groupList(userId, companyId, siteId),
     queryFn: ({ signal }) => readChatGroups(request, companyId, siteId, signal),
   });
 
 /** The company's direct conversations with the user's unread counts. */
-export const directConversationsQuery = (request: Request, userId: string, companyId: string) =>
+export const directConversationsQuery = (userId: string, companyId: string, request: Request) =>
   queryOptions({
     queryKey: conversationListKeys.directList(userId, companyId),
     queryFn: ({ signal }) => readDirectConversations(request, companyId, signal),

@@ -19,7 +19,7 @@ export function DirectPeople({ companyId }: { companyId: string }) {
   const [search, setSearch] = useState('');
   const [opening, setOpening] = useState<string | null>(null);
   const [openError, setOpenError] = useState('');
-  const people = useQuery({ ...directPeopleQuery(api, userId, companyId), enabled: !!userId && !denial });
+  const people = useQuery({ ...directPeopleQuery(userId, companyId), enabled: !!userId && !denial });
 
   // A refusal is held: the list is not asked for again on this screen.
   useEffect(() => {

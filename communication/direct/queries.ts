@@ -1,4 +1,5 @@
 import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
+import { api } from '@core/session';
 import { ApiError, jsonBody, type Request } from '@shared/api-client';
 import {
   DIRECT_CONVERSATIONS_RESOURCE,
@@ -21,14 +22,14 @@ export const directKeys = {
     [userId, 'direct-history', companyId, conversationId, search] as const,
 };
 
-export const directPeopleQuery = (request: Request, userId: string, companyId: string) =>
+export const directPeopleQuery = (userId: string, companyId: string, request: Request = api) =>
   queryOptions({
     queryKey: directKeys.people(userId, companyId),
     queryFn: ({ signal }) => request(directPeoplePath(companyId), directPeopleSchema, { signal }),
   });
 
 /** A direct conversation, newest page first; a page of another company's conversation is refused. */
-export const directHistoryQuery = (request: Request, userId: string, companyId: string, conversationId: string, search: string) =>
+export const directHistoryQuery = (userId: string, companyId: string, conversationId: string, search: string, request: Request = api) =>
   infiniteQueryOptions({
     queryKey: directKeys.history(userId, companyId, conversationId, search),
     initialPageParam: null as number | null,

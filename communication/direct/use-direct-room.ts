@@ -21,7 +21,7 @@ export function useDirectRoom(companyId: string, conversationId: string, search:
   const [denial, setDenial] = useState<unknown>(null);
   const [subscribedMirror, setSubscribedMirror] = useState<string | null>(null);
 
-  const historyQuery = directHistoryQuery(request, userId, companyId, conversationId, search);
+  const historyQuery = directHistoryQuery(userId, companyId, conversationId, search, request);
   const history = useInfiniteQuery({
     ...historyQuery,
     enabled: !!userId && !denial,

@@ -9,14 +9,14 @@ import { useWorkspace } from '@core/workspace';
 import { blockingQueryFailure } from '@communication/unread/query-failure';
 import { ConversationLayout, ConversationState } from '@communication/conversation/layout';
 import { ConversationRefreshError, ConversationSearch } from '@communication/conversation/search';
+import { groupDetailQuery } from '@shared/groups';
 import { MobileGroupFiles } from './group-files';
-import { groupDetailQuery } from './queries';
 
 export function GroupFilesScreen({ id }: { id: string }) {
   const { session } = useAuth();
   const userId = session?.user.id ?? '';
   const workspace = useWorkspace();
-  const group = useQuery(groupDetailQuery(api, userId, id));
+  const group = useQuery(groupDetailQuery(userId, id, api));
   const [searching, setSearching] = useState(false);
   const [search, setSearch] = useState('');
 

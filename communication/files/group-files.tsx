@@ -3,7 +3,7 @@ import { useInfiniteQuery } from '@tanstack/react-query';
 import { useState } from 'react';
 import { FlatList, View } from 'react-native';
 import { NativeChoice, NativeDate } from '@core/forms';
-import { api, useAuth } from '@core/session';
+import { useAuth } from '@core/session';
 import { useThemeColors } from '@core/theme';
 import { ActionButton, Divider, FilterPanel, groupedRowCorners, Icon, IconButton, Loading, MobileText, NativeMenu, Status } from '@core/ui';
 import type { ChatFile } from '@shared/chat';
@@ -36,7 +36,7 @@ export function MobileGroupFiles({ id, search, topInset = 0 }: MobileGroupFilesP
   const [from, setFrom] = useState<string | null>(null);
   const [to, setTo] = useState<string | null>(null);
   const [panel, setPanel] = useState(false);
-  const files = useInfiniteQuery({ ...groupFilesQuery(api, userId, id, { search, uploader, from, to }), enabled: !!userId });
+  const files = useInfiniteQuery({ ...groupFilesQuery(userId, id, { search, uploader, from, to }), enabled: !!userId });
 
   const rows = files.data?.pages.flat() ?? [];
   const filtered = uploader !== 'all' || from !== null || to !== null;

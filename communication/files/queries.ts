@@ -1,7 +1,7 @@
-import { infiniteQueryOptions, queryOptions } from '@tanstack/react-query';
+import { infiniteQueryOptions } from '@tanstack/react-query';
+import { api } from '@core/session';
 import type { Request } from '@shared/api-client';
 import { CHAT_FILES_PAGE, chatFileListSchema, chatFilesPath } from '@shared/chat';
-import { groupDetailSchema, groupPath } from '@shared/groups';
 
 export interface GroupFilesFilter {
   search: string;
@@ -16,19 +16,8 @@ export const fileKeys = {
     [userId, 'chat-files', groupId, search, uploader, from, to] as const,
 };
 
-export const groupKeys = {
-  detail: (userId: string, groupId: string) => [userId, 'group', groupId] as const,
-};
-
-/** The work group a conversation page belongs to. */
-export const groupDetailQuery = (request: Request, userId: string, groupId: string) =>
-  queryOptions({
-    queryKey: groupKeys.detail(userId, groupId),
-    queryFn: ({ signal }) => request(groupPath(groupId), groupDetailSchema, { signal }),
-  });
-
 /** Files shared in a group, 50 a page; a full page means another may follow. */
-export const groupFilesQuery = (request: Request, userId: string, groupId: string, filter: GroupFilesFilter) =>
+export const groupFilesQuery = (userId: string, groupId: string, filter: GroupFilesFilter, request: Request = api) =>
   infiniteQueryOptions({
     queryKey: fileKeys.group(userId, groupId, filter),
     initialPageParam: 0,

@@ -1,10 +1,9 @@
 import { useLocalSearchParams } from 'expo-router';
-import { useEffect, useState } from 'react';
+import { useEffect, useState, type ReactElement } from 'react';
 import { mobileNavigation } from '@core/navigation';
 import { ViewSelectionBar, type ViewOption } from '@core/view-selection';
 import { useWorkspace } from '@core/workspace';
 import { CallHistory } from '@communication/calls';
-import { GroupCreate } from '@tasks/index';
 import { CommunicationList } from './communication-list';
 import type { ConversationType } from './use-communication-lists';
 
@@ -21,7 +20,8 @@ const callViews: readonly ViewOption[] = [
 
 export const VIEW_LABEL = 'İletişim görünümü';
 
-export function CommunicationScreen() {
+/** `groupCreate`: the work-group create button, which the route file brings from tasks. */
+export function CommunicationScreen({ groupCreate }: { groupCreate?: ReactElement | null }) {
   const { view } = useLocalSearchParams<{ view?: string }>();
   const { company } = useWorkspace();
   const { callsInTab } = mobileNavigation(company);
@@ -45,5 +45,5 @@ export function CommunicationScreen() {
   );
 
   if (shown === 'calls' || shown === 'missed') return <CallHistory selection={selection} missedOnly={shown === 'missed'} />;
-  return <CommunicationList selection={selection} type={shown as ConversationType} groupCreate={<GroupCreate />} />;
+  return <CommunicationList selection={selection} type={shown as ConversationType} groupCreate={groupCreate} />;
 }

@@ -18,8 +18,8 @@ export function useCommunicationLists(type: ConversationType) {
   const companyId = company?.id ?? '';
   const siteId = site?.id ?? '';
 
-  const groups = useQuery({ ...chatGroupsQuery(api, user, companyId, siteId), enabled: focused && chat && !!siteId, refetchInterval: false });
-  const direct = useQuery({ ...directConversationsQuery(api, user, companyId), enabled: focused && chat, refetchInterval: false });
+  const groups = useQuery({ ...chatGroupsQuery(user, companyId, siteId, api), enabled: focused && chat && !!siteId, refetchInterval: false });
+  const direct = useQuery({ ...directConversationsQuery(user, companyId, api), enabled: focused && chat, refetchInterval: false });
 
   const withGroups = chat && !!siteId && type !== 'direct';
   const withDirect = chat && type !== 'groups';

@@ -1,5 +1,6 @@
 import { infiniteQueryOptions, queryOptions, type Query } from '@tanstack/react-query';
 import { z } from 'zod';
+import { api } from '@core/session';
 import { ApiError, jsonBody, okSchema, type Request } from '@shared/api-client';
 import {
   chatCreateTaskPath,
@@ -33,7 +34,7 @@ export const chatFamily = (userId: string) => ({
     query.queryKey[0] === userId && query.queryKey.some((part) => typeof part === 'string' && (part.includes('chat') || part.includes('home-message'))),
 });
 
-export const taskSourcesQuery = (request: Request, userId: string, taskId: string) =>
+export const taskSourcesQuery = (userId: string, taskId: string, request: Request = api) =>
   queryOptions({
     queryKey: moderationKeys.sources(userId, taskId),
     queryFn: ({ signal }) => request(chatTaskSourcesPath(taskId), chatMessageListSchema, { signal }),

@@ -4,7 +4,7 @@ import { ActivityIndicator, FlatList, View } from 'react-native';
 import { useDraftState } from '@core/drafts';
 import { boundedApi } from '@core/session';
 import { ActionButton, Divider, Loading, SearchField, SettingsRow, Status } from '@core/ui';
-import { isApiError, type Request } from '@shared/api-client';
+import { isAccessLost, type Request } from '@shared/api-client';
 import { taskStatusLabels } from '@shared/tasks';
 import { messageTaskItems, messageTaskPages, type LinkableScope } from './queries';
 
@@ -20,12 +20,10 @@ export interface MessageTaskPickerProps {
   request?: Request;
 }
 
-const accessLost = (error: unknown) => isApiError(error) && [401, 403, 404].includes(error.status);
-
 export function MessageTaskPicker({ scope, draft, header, disabled, selected, pending, onSelect, request = boundedApi }: MessageTaskPickerProps) {
   const [search, setSearch] = useDraftState(draft, 'search', '');
   const pages = useInfiniteQuery(messageTaskPages(scope, search, request));
-  const lost = accessLost(pages.error);
+  const lost = isAccessLost(pages.error);
   const tasks = lost ? [] : messageTaskItems(pages.data?.pages ?? [], scope);
   const message = (pages.error as Error | null)?.message;
   const more = !lost && pages.hasNextPage;

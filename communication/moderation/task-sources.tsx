@@ -2,7 +2,7 @@ import { useIsFocused, useRouter } from 'expo-router';
 import { useQuery } from '@tanstack/react-query';
 import { Fragment } from 'react';
 import { View } from 'react-native';
-import { api, useAuth } from '@core/session';
+import { useAuth } from '@core/session';
 import { Divider, SectionLabel, SettingsRow, Surface } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
 import { companyModuleAvailable } from '@shared/workspace-context';
@@ -17,7 +17,7 @@ export function NativeTaskSources({ taskId, companyId }: { taskId: string; compa
   const { context } = useWorkspace();
   const company = context?.companies.find((c) => c.id === companyId);
   const available = companyModuleAvailable(company, 'chat') && companyModuleAvailable(company, 'tasks');
-  const sources = useQuery({ ...taskSourcesQuery(api, session?.user.id ?? '', taskId), enabled: available && focused && !!session });
+  const sources = useQuery({ ...taskSourcesQuery(session?.user.id ?? '', taskId), enabled: available && focused && !!session });
   const messages = sources.data ?? [];
   if (!available || sources.error || messages.length === 0) return null;
   return (

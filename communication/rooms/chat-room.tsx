@@ -3,7 +3,7 @@ import { FlatList } from 'react-native';
 import { useDraftState } from '@core/drafts';
 import { Loading, Status } from '@core/ui';
 import { canManageOperations, companyModuleAvailable } from '@shared/workspace-context';
-import { isApiError } from '@shared/api-client';
+import { isAccessDenied } from '@shared/api-client';
 import type { ChatMessage } from '@shared/chat';
 import { NativeVoiceCall } from '@communication/calls';
 import { ConversationLayout, ConversationState } from '@communication/conversation/layout';
@@ -48,7 +48,7 @@ export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileCh
 
   const pageError = room.blocking ?? denied ?? room.accessFailure;
   if (pageError) {
-    const access = isApiError(pageError) && (pageError.status === 401 || pageError.status === 403);
+    const access = isAccessDenied(pageError);
     return (
       <ConversationState>
         <Status error title={access ? 'Sohbet erişimi yok' : 'Sohbet yüklenemedi'} message={(pageError as Error).message} retry={room.retry} />

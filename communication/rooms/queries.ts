@@ -1,4 +1,5 @@
 import { infiniteQueryOptions } from '@tanstack/react-query';
+import { api } from '@core/session';
 import { jsonBody, type Request } from '@shared/api-client';
 import { chatHistoryPath, chatHistorySchema, chatMessageSchema, chatMessagesPath, type ChatHistory, type ChatSend } from '@shared/chat';
 
@@ -16,7 +17,7 @@ export const chatHistoryKeys = {
 };
 
 /** A group conversation, newest page first; each older page asks from the last one's `next_before`. */
-export const chatHistoryQuery = (request: Request, userId: string, groupId: string, scope: ChatHistoryScope) =>
+export const chatHistoryQuery = (userId: string, groupId: string, scope: ChatHistoryScope, request: Request = api) =>
   infiniteQueryOptions({
     queryKey: chatHistoryKeys.group(userId, groupId, scope),
     initialPageParam: null as number | null,

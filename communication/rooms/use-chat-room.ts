@@ -30,7 +30,7 @@ export function useChatRoom(groupId: string, scope: ChatHistoryScope, doors: Roo
   const client = useQueryClient();
   const [subscribedHolder, setSubscribedHolder] = useState<string | null>(null);
 
-  const historyQuery = chatHistoryQuery(request, userId, groupId, scope);
+  const historyQuery = chatHistoryQuery(userId, groupId, scope, request);
   const history = useInfiniteQuery({
     ...historyQuery,
     enabled: !!userId,

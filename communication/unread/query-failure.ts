@@ -1,4 +1,4 @@
-import { isApiError } from '@shared/api-client';
+import { isAccessLost } from '@shared/api-client';
 
 /** What the rules read of a query's current state. */
 export interface QueryStateLike<E = unknown> {
@@ -6,14 +6,12 @@ export interface QueryStateLike<E = unknown> {
   error?: E | null;
 }
 
-// Lost access hides content even when older data is still held.
-const accessLost = (error: unknown) => isApiError(error) && (error.status === 401 || error.status === 403 || error.status === 404);
-
 /** The first error among the queries that hides a screen's content, else null. */
 export function blockingQueryFailure<E>(queries: readonly QueryStateLike<E>[]): E | null {
   for (const { data, error } of queries) {
     if (error === null || error === undefined) continue;
-    if (data === undefined || accessLost(error)) return error;
+    // Lost access hides content even when older data is still held.
+    if (data === undefined || isAccessLost(error)) return error;
   }
   return null;
 }

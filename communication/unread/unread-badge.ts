@@ -57,12 +57,12 @@ export function useCommunicationUnreadBadge(doors: UnreadBadgeDoors = {}): strin
   const pollInterval = (query: { state: { error: unknown } }) => realtimePollInterval(subscribed, errorStatus(query.state.error));
 
   const groups = useQuery({
-    ...chatGroupsQuery(request, user, companyId, siteId),
+    ...chatGroupsQuery(user, companyId, siteId, request),
     enabled: live && !!siteId,
     refetchInterval: pollInterval,
   });
   const direct = useQuery({
-    ...directConversationsQuery(request, user, companyId),
+    ...directConversationsQuery(user, companyId, request),
     enabled: live,
     refetchInterval: pollInterval,
   });

@@ -19,7 +19,7 @@ export const callInboxQuery = (userId: string, clientId: string, read: (signal: 
     queryFn: ({ signal }) => read(signal),
   });
 
-export const callHistoryQuery = (request: Request, userId: string, companyId: string, missed: boolean) =>
+export const callHistoryQuery = (userId: string, companyId: string, missed: boolean, request: Request) =>
   infiniteQueryOptions({
     queryKey: callKeys.history(userId, companyId, missed),
     queryFn: ({ pageParam, signal }) => request(callPaths.history(companyId, missed, pageParam), directCallHistorySchema, { signal }),

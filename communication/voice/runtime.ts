@@ -1,5 +1,5 @@
 import type { SecureStoreDoor } from '@core/platform/secure-store';
-import { isApiError, jsonBody, type Request } from '@shared/api-client';
+import { isAccessDenied, isApiError, jsonBody, type Request } from '@shared/api-client';
 import {
   callEndReplySchema,
   callLive,
@@ -202,7 +202,7 @@ export class VoiceRuntime {
     const query = this.deps.client.getQueryCache().find<DirectCallInbox>({ queryKey: this.inboxKey, exact: true });
     if (!query) return;
     const error = query.state.error;
-    const refused = isApiError(error) && (error.status === 401 || error.status === 403) && query.state.status === 'error';
+    const refused = isAccessDenied(error) && query.state.status === 'error';
     if (refused) this.setCall(null);
     else if (query.state.data) this.setCall(query.state.data.call);
   }

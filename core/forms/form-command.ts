@@ -1,4 +1,4 @@
-import { ApiError, isApiError } from '@shared/api-client';
+import { ApiError, isAccessLost, isApiError } from '@shared/api-client';
 
 export const FORM_COMMAND_MESSAGES = {
   PREVIOUS_REQUEST_PENDING: 'Önceki işlemin sonucu henüz bilinmiyor. Önce o işlemi yeniden deneyin.',
@@ -28,8 +28,7 @@ export function uncertainFormFailure(error: unknown): boolean {
   return !isApiError(error) || error.status === 0 || error.status >= 500;
 }
 
-export const deniedFormFailure = (error: unknown): error is ApiError =>
-  isApiError(error) && (error.status === 401 || error.status === 403 || error.status === 404);
+export const deniedFormFailure = isAccessLost;
 
 export const formScope = (userId: string | null | undefined, epoch: number, name: string) =>
   `${userId ?? ''}:${epoch}:form:${name}`;

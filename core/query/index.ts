@@ -16,3 +16,4 @@ export {
 export type { PollInterval, TaskViewQueryActivity } from './polling';
 export { permissionFingerprint } from './permission-fingerprint';
 export { IMAGE_CACHE_MAX_BYTES, IMAGE_CACHE_MAX_ENTRIES, limitInactiveImages, versionedImageCache } from './image-cache';
+export { readPrivateImage, type PrivateImage } from './private-image';

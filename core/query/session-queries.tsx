@@ -1,5 +1,5 @@
 import { clearConversationDrafts } from '@core/drafts';
-import { isApiError } from '@shared/api-client';
+import { isAccessDenied, isApiError } from '@shared/api-client';
 import { contextSchema } from '@shared/workspace-context';
 import { QueryClient, QueryClientProvider, type Query, type QueryCacheNotifyEvent } from '@tanstack/react-query';
 import { createContext, useContext, useEffect, useRef, useState, type ReactNode } from 'react';
@@ -31,7 +31,7 @@ function isRefused(query: Query): boolean {
 }
 
 function retryRead(failureCount: number, error: unknown): boolean {
-  if (isApiError(error) && (error.status === 401 || error.status === 403)) return false;
+  if (isAccessDenied(error)) return false;
   return failureCount < 1;
 }
 

@@ -9,22 +9,13 @@ import {
   attendanceEntryLabel,
   attendanceExceptionLabels,
   attendanceIssueLabels,
-  type BleAttendanceSnapshot,
 } from '@shared/attendance';
-import { personEntries, type OpenForm } from './attendance-rules';
+import { personEntries } from './attendance-rules';
 import { formTitles, initialValues, type FormValues } from './form-values';
-import { useAttendanceSave } from './use-attendance-save';
-import type { AttendanceOutboxState } from './use-attendance-outbox';
+import { useAttendanceSave, type SaveInput } from './use-attendance-save';
 import { View } from 'react-native';
 
-export interface AttendanceFormProps {
-  form: OpenForm;
-  data: BleAttendanceSnapshot;
-  company: string;
-  site: string;
-  outbox: AttendanceOutboxState;
-  onDone(): void;
-  onDenied(): void;
+export interface AttendanceFormProps extends Omit<SaveInput, 'shift'> {
   onClose(): void;
 }
 

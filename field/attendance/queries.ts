@@ -7,16 +7,11 @@ export const ATTENDANCE_POLL_MS = 30_000;
 export const attendanceKeys = { day: attendanceKey, site: attendanceSiteKey };
 
 /** One site day of attendance: read while the screen is active, every 30 s, never retried. */
-export function attendanceOptions(input: {
-  request: Request;
-  uid: string;
-  companyId: string;
-  siteId: string;
-  day: string;
-  enabled: boolean;
-  onDenied(): void;
-}) {
-  const { request, uid, companyId, siteId, day, enabled, onDenied } = input;
+export function attendanceOptions(
+  uid: string,
+  { companyId, siteId, day, enabled, onDenied }: { companyId: string; siteId: string; day: string; enabled: boolean; onDenied(): void },
+  request: Request,
+) {
   return queryOptions({
     queryKey: attendanceKey(uid, companyId, siteId, day),
     queryFn: async ({ signal }) => {

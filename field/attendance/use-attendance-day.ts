@@ -18,7 +18,7 @@ export function useAttendanceDay(uid: string, companyId: string, siteId: string,
   const [day, setDay] = useState(() => (validDay(companyId, siteId, initialDay) ? initialDay! : taskBusinessDay(new Date())));
   const [closed, setClosed] = useState(false);
   const close = useCallback(() => setClosed(true), []);
-  const query = useQuery(attendanceOptions({ request: api, uid, companyId, siteId, day, enabled: active && !closed, onDenied: close }));
+  const query = useQuery(attendanceOptions(uid, { companyId, siteId, day, enabled: active && !closed, onDenied: close }, api));
   const refresh = useCallback(() => void query.refetch(), [query]);
   const markStale = useCallback(
     () => void client.invalidateQueries({ queryKey: attendanceKeys.site(uid, companyId, siteId) }),

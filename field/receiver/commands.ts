@@ -1,7 +1,8 @@
 import { useCallback, useRef, useState, type Dispatch } from 'react';
 import type { FieldReceiverSnapshot } from '@shared/receiver-state';
 import type { BindingAction } from './binding-state';
-import { sameScope, type ReceiverCore } from './core';
+import type { BusyOp } from './busy';
+import { sameScope, type LiveReceiver, type ReceiverCore } from './core';
 import { runLocationSwitch, runReceiverStart } from './operations';
 import { RECEIVER_MESSAGES, bindingText, errorMessage, receiverAccess, receiverBindingKey, type FieldRecovery } from './rules';
 
@@ -13,9 +14,29 @@ export interface StartInput {
   reconfigure(): void;
 }
 
+/** The receiver can be driven: a signed-in owner, bound, permitted and with its inputs read. */
+const operable = (now: LiveReceiver) => !!now.owner && now.bound && now.permitted && now.ready;
+
+/**
+ * Runs `op` unless another operation holds the receiver; its failure is shown only while the scope
+ * it started in still holds.
+ */
+async function exclusive(core: ReceiverCore, op: BusyOp, scope: string, run: (current: () => boolean) => Promise<void>) {
+  if (!core.busy.begin(op)) return;
+  const current = sameScope(core, scope);
+  core.setError('');
+  try {
+    await run(current);
+  } catch (failure) {
+    if (current()) core.setError(errorMessage(failure));
+  } finally {
+    core.busy.end(op);
+  }
+}
+
 /** Starts the receiver: by hand always, by the plan only until the scope refused it once. */
 export function useReceiverStart(core: ReceiverCore, { recovery, refreshSnapshot, setInstallationCode, reconfigure }: StartInput) {
-  const { fixed, alive, live, setError, setData, busy } = core;
+  const { fixed, alive, live, setError, setData } = core;
   const { available, module } = fixed;
   const refused = useRef<string | null>(null);
   return useCallback(
@@ -24,13 +45,10 @@ export function useReceiverStart(core: ReceiverCore, { recovery, refreshSnapshot
       const started = now.scope;
       if (manual) refused.current = null;
       else if (refused.current === started) return;
-      if (!available || !module || !now.owner || !now.bound || !now.permitted || !now.ready) return;
-      if (!busy.begin('start')) return;
-      const current = sameScope(core, started);
-      setError('');
-      try {
-        await runReceiverStart({
-          owner: now.owner,
+      if (!available || !module || !operable(now)) return;
+      await exclusive(core, 'start', started, (current) =>
+        runReceiverStart({
+          owner: now.owner!,
           binding: now.binding,
           manual,
           apiLevel: fixed.apiLevel,
@@ -56,12 +74,8 @@ export function useReceiverStart(core: ReceiverCore, { recovery, refreshSnapshot
             // The refusal is this user's to see; another user who signed in meanwhile is not told.
             if (refusal !== undefined && live.current.owner === now.owner) setError(errorMessage(refusal));
           },
-        });
-      } catch (failure) {
-        if (current()) setError(errorMessage(failure));
-      } finally {
-        busy.end('start');
-      }
+        }),
+      );
     },
     [available, module, fixed, recovery, refreshSnapshot, setError], // eslint-disable-line react-hooks/exhaustive-deps -- the core's refs and setters are fixed for the provider's life
   );
@@ -85,18 +99,15 @@ export function useReceiverStop(core: ReceiverCore) {
 
 /** Turns the receiver's location sharing on or off, unless another operation runs. */
 export function useLocationSwitch(core: ReceiverCore) {
-  const { fixed, live, setError, setData, busy } = core;
+  const { fixed, live, setError, setData } = core;
   const { available, module } = fixed;
   return useCallback(
     async (enabled: boolean) => {
       const now = live.current;
-      if (!available || !module || !now.owner || !now.bound || !now.permitted || !now.ready) return;
-      if (!busy.begin('locate')) return;
-      const current = sameScope(core, now.scope);
-      setError('');
-      try {
-        await runLocationSwitch({
-          owner: now.owner,
+      if (!available || !module || !operable(now)) return;
+      await exclusive(core, 'locate', now.scope, (current) =>
+        runLocationSwitch({
+          owner: now.owner!,
           binding: now.binding,
           enabled,
           module,
@@ -104,12 +115,8 @@ export function useLocationSwitch(core: ReceiverCore) {
           requestPermissions: fixed.requestPermissions,
           current,
           onSnapshot: setData,
-        });
-      } catch (failure) {
-        if (current()) setError(errorMessage(failure));
-      } finally {
-        busy.end('locate');
-      }
+        }),
+      );
     },
     [available, module, fixed, setError], // eslint-disable-line react-hooks/exhaustive-deps -- busy refs are read at call time, not triggers
   );

@@ -5,7 +5,7 @@ import { api } from '@core/session';
 import { useThemeColors } from '@core/theme';
 import { ActionButton, MobileText } from '@core/ui';
 import { workspaceContextKey } from '@core/workspace';
-import { isApiError } from '@shared/api-client';
+import { isAccessDenied, isApiError } from '@shared/api-client';
 import { fieldAlertDenied } from '@shared/field-alert-client';
 import {
   presenceControlError,
@@ -42,7 +42,7 @@ function useReviewCommand(uid: string, query: SiteDayQuery, reread: () => void) 
       } catch (error) {
         setOutcome({ message: isApiError(error) ? error.message : UNVERIFIED });
         if (isApiError(error) && [401, 403, 404, 409].includes(error.status)) {
-          if (error.status === 401 || error.status === 403) void client.invalidateQueries({ queryKey: workspaceContextKey(uid) });
+          if (isAccessDenied(error)) void client.invalidateQueries({ queryKey: workspaceContextKey(uid) });
           reread();
         }
       } finally {

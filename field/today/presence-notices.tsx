@@ -12,7 +12,7 @@ export function FieldPresenceNotices({ uid, company, site, day }: { uid: string;
   const colors = useThemeColors();
   const client = useQueryClient();
   const query = { company_id: company, site_id: site, day };
-  const options = presenceNoticesOptions(api, uid, query);
+  const options = presenceNoticesOptions(uid, query);
   const notices = useQuery(options);
   const [sending, setSending] = useState(false);
   const [failed, setFailed] = useState(false);

@@ -1,4 +1,5 @@
 import { queryOptions, type Query } from '@tanstack/react-query';
+import { api } from '@core/session';
 import { isApiError, type Request } from '@shared/api-client';
 import {
   blePresenceDayKey,
@@ -24,8 +25,6 @@ export const todayKeys = { day: blePresenceDayKey, controls: presenceControlsKey
 const sameId = (a: string, b: string) => a.toLowerCase() === b.toLowerCase();
 
 export interface PresenceDayRead {
-  request: Request;
-  uid: string;
   companyId: string;
   siteId: string;
   day: string;
@@ -35,7 +34,7 @@ export interface PresenceDayRead {
 }
 
 /** The day's presence read; a reply for another company, site or day is a read failure. */
-export function presenceDayOptions({ request, uid, companyId, siteId, day, enabled, onDenied }: PresenceDayRead) {
+export function presenceDayOptions(uid: string, { companyId, siteId, day, enabled, onDenied }: PresenceDayRead, request: Request = api) {
   return queryOptions({
     queryKey: blePresenceDayKey(uid, companyId, siteId, day),
     queryFn: async ({ signal }): Promise<BlePresenceDay> => {
@@ -70,7 +69,7 @@ export function presenceDayOptions({ request, uid, companyId, siteId, day, enabl
 
 export { presenceControlOptions };
 
-export function presenceNoticesOptions(request: Request, uid: string, query: SiteDayQuery) {
+export function presenceNoticesOptions(uid: string, query: SiteDayQuery, request: Request = api) {
   return queryOptions({
     queryKey: presenceNoticesKey(uid, query.company_id, query.site_id, query.day),
     queryFn: ({ signal }) => request(presenceNoticesPath(query.company_id, query.site_id, query.day), presenceNoticesSchema, { signal }),

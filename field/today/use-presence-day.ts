@@ -51,7 +51,7 @@ export function usePresenceDay(
     [client, uid],
   );
   const enabled = active && !denied;
-  const options = presenceDayOptions({ request: deps.request ?? api, uid, companyId, siteId, day, enabled, onDenied });
+  const options = presenceDayOptions(uid, { companyId, siteId, day, enabled, onDenied }, deps.request ?? api);
   const query = useQuery(options);
 
   // Leaving the view drops what it read, so a return shows a fresh read rather than an old list.

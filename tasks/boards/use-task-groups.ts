@@ -1,10 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { api, useAuth } from '@core/session';
 import { workspaceContextKey } from '@core/workspace';
-import { isApiError, jsonBody } from '@shared/api-client';
+import { isAccessDenied, jsonBody } from '@shared/api-client';
 import { TASK_BOARD_MESSAGES, ensureTaskGroupBoard, taskBoardCandidateListSchema, taskBoardCandidatesPath } from '@shared/task-boards';
 import { taskBoardCreatedSchema } from '@shared/tasks';
-import { taskOverviewKeys } from '../overview/queries';
+import { taskOverviewKeys } from '@tasks/overview/queries';
 import { taskBoardGroupsQuery, taskBoardKeys, taskBoardListQuery } from './queries';
 
 export interface TaskGroupOpen {
@@ -42,7 +42,7 @@ export function useTaskGroups(companyId: string, siteId: string, enabled = true)
       ]);
     },
     onError: (error) => {
-      if (isApiError(error) && (error.status === 401 || error.status === 403)) {
+      if (isAccessDenied(error)) {
         void client.invalidateQueries({ queryKey: workspaceContextKey(userId), exact: true });
       }
     },

@@ -1,9 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 import { workspaceContextKey } from '@core/workspace';
-import { ApiError, authApiError, isApiError, taskOperation, type Request } from '@shared/api-client';
+import { ApiError, authApiError, isAccessDenied, taskOperation, taskQueryScope, type Request } from '@shared/api-client';
 import { canCompleteTaskSteps, taskDetailSchema, taskPath, taskSchema, type Task, type TaskDetail } from '@shared/tasks';
 import { companyModuleAvailable, type WorkspaceContext } from '@shared/workspace-context';
-import { taskDetailKeys } from '../record/queries';
+import { taskDetailKeys } from '@tasks/record/queries';
 import type { ChecklistPersistence } from './queue';
 
 export const CHECKLIST_ERRORS = {
@@ -24,8 +24,6 @@ export interface ChecklistPersistenceOptions {
   /** Called once a drain ends blocked, so the registry forgets the queue. */
   onBlocked(): void;
 }
-
-const REFRESHED = new Set(['tasks', 'task-planning', 'task-overview', 'task-boards', 'home-tasks', 'workspace-search']);
 
 async function sessionUserId(readSession: SessionReader): Promise<string | null> {
   if (!readSession) return null;
@@ -69,13 +67,11 @@ export function createChecklistPersistence(options: ChecklistPersistenceOptions)
       const cached = client.getQueryData<TaskDetail>(key);
       if (cached && cached.task.version <= task.version) client.setQueryData<TaskDetail>(key, { ...cached, task });
     },
-    denied: (error) => isApiError(error) && (error.status === 401 || error.status === 403),
+    denied: isAccessDenied,
     settled: (blocked) => {
       if (blocked) options.onBlocked();
       void client.invalidateQueries({ queryKey: key, exact: true });
-      void client.invalidateQueries({
-        predicate: ({ queryKey }) => queryKey[0] === userId && REFRESHED.has(String(queryKey[1])),
-      });
+      void client.invalidateQueries(taskQueryScope(userId, 'lists'));
       if (blocked) void client.invalidateQueries({ queryKey: workspaceContextKey(userId), exact: true });
     },
   };

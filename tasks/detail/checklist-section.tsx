@@ -5,7 +5,7 @@ import { ActionButton, Icon } from '@core/ui';
 import { isApiError } from '@shared/api-client';
 import type { TaskDetail } from '@shared/tasks';
 import { stepCompletionPhotoAction } from '@shared/task-steps';
-import type { TaskChecklist } from '../checklist/use-task-checklist';
+import type { TaskChecklist } from '@tasks/checklist/use-task-checklist';
 import { DetailSection } from './detail-parts';
 
 export interface ChecklistItemProps {

@@ -72,9 +72,7 @@ export function useTaskComment(userId: string, taskId: string, onSent: () => Pro
   };
 }
 
-const holdsTask = (key: readonly unknown[]) => key.some((part) => typeof part === 'string' && part.includes('task'));
-
-export function useTaskRemoval(task: Pick<Task, 'id' | 'version'>, onRemoved: (deleted: boolean) => void) {
+export function useTaskRemoval(userId: string, task: Pick<Task, 'id' | 'version'>, onRemoved: (deleted: boolean) => void) {
   const client = useQueryClient();
   const identity = useRequestIdentity();
   const mutation = useMutation({
@@ -85,7 +83,7 @@ export function useTaskRemoval(task: Pick<Task, 'id' | 'version'>, onRemoved: (d
         jsonBody({ request_id: identity.idFor([task.id, task.version, deleted]), version: task.version, deleted }),
       ),
     onSuccess: async (_task, deleted) => {
-      await client.invalidateQueries({ predicate: ({ queryKey }) => holdsTask(queryKey) });
+      await client.invalidateQueries(taskQueryScope(userId));
       onRemoved(deleted);
     },
   });

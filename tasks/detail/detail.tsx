@@ -1,16 +1,16 @@
 import { useQuery } from '@tanstack/react-query';
 import { Stack, useIsFocused, useRouter } from 'expo-router';
-import { useState } from 'react';
+import { useState, type ReactNode } from 'react';
 import { Pressable, Text, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 import { useAuth } from '@core/session';
 import { styles, typography, useThemeColors } from '@core/theme';
 import { ActionButton, Icon, IconButton, Loading, Screen, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
-import { isApiError } from '@shared/api-client';
-import { canCompleteTaskSteps, type TaskDetail, type TaskStatus } from '@shared/tasks';
-import { taskBoardQuery } from '../boards/queries';
-import { useTaskChecklist } from '../checklist/use-task-checklist';
-import { taskEditorAllowed } from '../editor/gate';
+import { isAccessDenied, isApiError } from '@shared/api-client';
+import { canCompleteTaskSteps, type Task, type TaskDetail, type TaskStatus } from '@shared/tasks';
+import { taskBoardQuery } from '@tasks/boards/queries';
+import { useTaskChecklist } from '@tasks/checklist/use-task-checklist';
+import { taskEditorAllowed } from '@tasks/editor/gate';
 import { ChecklistSection } from './checklist-section';
 import { useTaskComment, useTaskPatch } from './commands';
 import { Comments } from './comments';
@@ -20,7 +20,6 @@ import { InstallationCard } from './installation-card';
 import { RequiredResponses } from './required-responses';
 import { StatusCard } from './status-card';
 import { TaskRemoval } from './task-removal';
-import { NativeTaskSources } from '@communication/moderation';
 import { useAdoptNewerRecord, useDetailEdits } from './use-detail-edits';
 
 export interface DetailProps {
@@ -33,12 +32,15 @@ export interface DetailProps {
   reread(): Promise<TaskDetail | undefined>;
   scrollOffset: number;
   onScrollOffset(offset: number): void;
+  /** What another subsystem shows under the comments; the route file fills it. */
+  sources?: TaskSourcesSlot;
 }
 
-const denied = (error: unknown) => isApiError(error) && (error.status === 401 || error.status === 403);
+export type TaskSourcesSlot = (task: Task) => ReactNode;
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : 'İşlem tamamlanamadı.');
 
-export function Detail({ detail, refreshError, retryRefresh, refresh, reread, scrollOffset, onScrollOffset }: DetailProps) {
+export function Detail({ detail, refreshError, retryRefresh, refresh, reread, scrollOffset, onScrollOffset, sources }: DetailProps) {
   const colors = useThemeColors();
   const router = useRouter();
   const focused = useIsFocused();
@@ -69,7 +71,7 @@ export function Detail({ detail, refreshError, retryRefresh, refresh, reread, sc
   const busy = sending || checklist.pendingIds.length > 0;
   const commandError = patch.error ?? comment.error;
 
-  if ((board.error && !board.data) || denied(board.error) || (isApiError(commandError) && commandError.status === 403)) {
+  if ((board.error && !board.data) || isAccessDenied(board.error) || (isApiError(commandError) && commandError.status === 403)) {
     return (
       <View style={[styles.page, { justifyContent: 'center' }]}>
         <Status
@@ -186,7 +188,7 @@ export function Detail({ detail, refreshError, retryRefresh, refresh, reread, sc
         error={comment.error}
         onSend={(response) => comment.send(edits.comment, response)}
       />
-      <NativeTaskSources taskId={task.id} companyId={task.company_id} />
+      {sources?.(task)}
     </Screen>
   );
 }

@@ -6,19 +6,19 @@ import { taskApi, useAuth } from '@core/session';
 import { styles } from '@core/theme';
 import { Loading, Status } from '@core/ui';
 import { workspaceContextQuery } from '@core/workspace';
-import { isApiError } from '@shared/api-client';
+import { isAccessDenied } from '@shared/api-client';
 import { companyModuleAvailable } from '@shared/workspace-context';
-import { Detail } from './detail';
-import { taskDetailQuery } from '../record/queries';
+import { Detail, type TaskSourcesSlot } from './detail';
+import { taskDetailQuery } from '@tasks/record/queries';
 
-const accessError = (error: unknown) => (isApiError(error) && (error.status === 401 || error.status === 403) ? error : null);
+const accessError = (error: unknown) => (isAccessDenied(error) ? error : null);
 
 function Page({ children }: { children: React.ReactNode }) {
   return <View style={[styles.page, { justifyContent: 'center' }]}>{children}</View>;
 }
 
 /** Loads the task and its workspace, gates on access and the tasks module, and hosts the body. */
-export function MobileTaskDetail({ id }: { id: string }) {
+export function MobileTaskDetail({ id, sources }: { id: string; sources?: TaskSourcesSlot }) {
   const userId = useAuth().session?.user.id ?? '';
   const focused = useIsFocused();
   const context = useQuery({ ...workspaceContextQuery(userId, taskApi), enabled: focused });
@@ -69,6 +69,7 @@ export function MobileTaskDetail({ id }: { id: string }) {
       refresh={reload}
       reread={reread}
       scrollOffset={scroll.current}
+      sources={sources}
       onScrollOffset={(offset) => {
         scroll.current = offset;
       }}

@@ -1,12 +1,14 @@
 import { useRouter } from 'expo-router';
 import { Alert, View } from 'react-native';
+import { useAuth } from '@core/session';
 import { ActionButton, Status } from '@core/ui';
 import type { Task } from '@shared/tasks';
 import { useTaskRemoval } from './commands';
 
 export function TaskRemoval({ task }: { task: Task }) {
   const router = useRouter();
-  const removal = useTaskRemoval(task, (deleted) => {
+  const userId = useAuth().session?.user.id ?? '';
+  const removal = useTaskRemoval(userId, task, (deleted) => {
     if (deleted && router.canGoBack()) router.back();
   });
   if (!task.can_delete) return null;

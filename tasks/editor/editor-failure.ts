@@ -1,4 +1,4 @@
-import { isApiError } from '@shared/api-client';
+import { isAccessDenied } from '@shared/api-client';
 
 interface ReadState {
   error: unknown;
@@ -8,7 +8,7 @@ interface ReadState {
 /** The read whose failure replaces the editor: an access loss first, else one that failed before any data came. */
 export function taskEditorFailure(...reads: (ReadState | null)[]): unknown {
   const present = reads.filter((read): read is ReadState => read !== null);
-  const denied = present.find((read) => isApiError(read.error) && (read.error.status === 401 || read.error.status === 403));
+  const denied = present.find((read) => isAccessDenied(read.error));
   if (denied) return denied.error;
   return present.find((read) => read.error && read.data === undefined)?.error ?? null;
 }

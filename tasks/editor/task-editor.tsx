@@ -10,8 +10,8 @@ import { ActionButton, Icon, Loading, Screen, Status, modalCloseOptions } from '
 import { workspaceContextQuery } from '@core/workspace';
 import { isApiError } from '@shared/api-client';
 import { newTaskInput, type Task, type TaskInput } from '@shared/tasks';
-import { taskBoardQuery } from '../boards/queries';
-import { taskDetailQuery } from '../record/queries';
+import { taskBoardQuery } from '@tasks/boards/queries';
+import { taskDetailQuery } from '@tasks/record/queries';
 import { taskEditorFailure } from './editor-failure';
 import { taskEditorAllowed } from './gate';
 import { heldCreationStatus, useHeldCreation } from './held-creation';

@@ -3,7 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { styles, useThemeColors } from '@core/theme';
 import { Icon, Loading, Screen, Status, Surface } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
-import { useTaskGroups } from '../boards/use-task-groups';
+import { useTaskGroups } from '@tasks/boards/use-task-groups';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : 'İşlem tamamlanamadı.');
 

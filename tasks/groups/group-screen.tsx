@@ -5,14 +5,13 @@ import { api, useAuth } from '@core/session';
 import { styles, useThemeColors } from '@core/theme';
 import { ActionButton, Avatar, Divider, Icon, Loading, Screen, SectionLabel, Status, Surface } from '@core/ui';
 import { workspaceContextQuery } from '@core/workspace';
-import type { GroupDetail } from '@shared/groups';
+import { groupDetailQuery, type GroupDetail } from '@shared/groups';
 import { profileLabels } from '@shared/profiles';
 import { companyModuleAvailable } from '@shared/workspace-context';
-import { useTaskGroups } from '../boards/use-task-groups';
+import { useTaskGroups } from '@tasks/boards/use-task-groups';
 import { GroupActions } from './group-actions';
 import { GroupMembers } from './group-members';
 import { MemberRow } from './member-row';
-import { groupDetailQuery } from './queries';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : 'İşlem tamamlanamadı.');
 
@@ -78,7 +77,7 @@ function Shortcuts({ detail, chat, tasks }: { detail: GroupDetail; chat: boolean
 /** The screen of one work group: its card, chat and tasks, members and, for managers, the group's actions. */
 export function Group({ id }: { id: string }) {
   const userId = useAuth().session?.user.id ?? '';
-  const detail = useQuery(groupDetailQuery(userId, id));
+  const detail = useQuery(groupDetailQuery(userId, id, api));
   const context = useQuery(workspaceContextQuery(userId, api));
 
   if (detail.error) {

@@ -1,19 +1,12 @@
 import { queryOptions } from '@tanstack/react-query';
 import { api, boundedApi } from '@core/session';
 import type { Request } from '@shared/api-client';
-import { employeeListSchema, groupCandidatesPath, groupDetailSchema, groupListSchema, groupPath, groupsPath } from '@shared/groups';
+import { employeeListSchema, groupCandidatesPath, groupListSchema, groupsPath } from '@shared/groups';
 
 export const groupKeys = {
-  detail: (userId: string, groupId: string) => [userId, 'group', groupId] as const,
   candidates: (userId: string, formScope: string) => [userId, 'group-candidates', formScope] as const,
   memberGroups: (userId: string) => [userId, 'all-member-groups'] as const,
 };
-
-export const groupDetailQuery = (userId: string, groupId: string, request: Request = api) =>
-  queryOptions({
-    queryKey: groupKeys.detail(userId, groupId),
-    queryFn: ({ signal }) => request(groupPath(groupId), groupDetailSchema, { signal }),
-  });
 
 export const groupCandidatesQuery = (userId: string, groupId: string, formScope: string, request: Request = boundedApi) =>
   queryOptions({

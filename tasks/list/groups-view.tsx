@@ -1,11 +1,11 @@
 import { useRouter } from 'expo-router';
 import { useRef, type Dispatch } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
-import { radius, styles, useThemeColors } from '@core/theme';
-import { Icon, Loading, Status } from '@core/ui';
+import { styles, useThemeColors } from '@core/theme';
+import { groupedRowCorners, Icon, Loading, Status } from '@core/ui';
 import type { Group } from '@shared/groups';
 import type { TaskFavorites, TaskWorkspaceOverview } from '@shared/task-workspace';
-import { useTaskGroups } from '../boards/use-task-groups';
+import { useTaskGroups } from '@tasks/boards/use-task-groups';
 import { ListItemActions } from './list-item-actions';
 import type { FavoriteToggle } from './use-favorite-toggle';
 import type { TaskWorkspaceAction } from './workspace-state';
@@ -84,10 +84,7 @@ export function useGroupsView({ companyId, siteId, active, openCounter, dispatch
         style={{
           marginHorizontal: 16,
           backgroundColor: colors.surface,
-          borderTopLeftRadius: index === 0 ? radius.surface : 0,
-          borderTopRightRadius: index === 0 ? radius.surface : 0,
-          borderBottomLeftRadius: index === items.length - 1 ? radius.surface : 0,
-          borderBottomRightRadius: index === items.length - 1 ? radius.surface : 0,
+          ...groupedRowCorners(index === 0, index === items.length - 1),
         }}
       >
         {index > 0 ? <View style={{ height: StyleSheet.hairlineWidth, backgroundColor: colors.separator, marginLeft: 16 }} /> : null}

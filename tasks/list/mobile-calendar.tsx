@@ -32,7 +32,7 @@ export function MobileCalendar({ searchNavigation, companyId, siteId, boardId, h
   const today = taskBusinessDay();
   const [month, setMonth] = useState(() => monthOf(today));
   const [selected, setSelected] = useState(today);
-  const read = useQuery(planningMonthQuery({ userId, companyId, siteId, boardId }, month, focused));
+  const read = useQuery({ ...planningMonthQuery({ userId, companyId, siteId, boardId }, month), enabled: focused });
   const tasks = read.data ?? NO_TASKS;
   const counts = useMemo(() => {
     const map = new Map<string, number>();

@@ -7,7 +7,7 @@ import { styles } from '@core/theme';
 import { Loading, Status } from '@core/ui';
 import { useWorkspace } from '@core/workspace';
 import { canManageOperations, companyModuleAvailable } from '@shared/workspace-context';
-import { taskBoardQuery } from '../boards/queries';
+import { taskBoardQuery } from '@tasks/boards/queries';
 import { TaskWorkspace } from './task-workspace';
 
 function Page({ children }: { children: React.ReactNode }) {

@@ -43,9 +43,8 @@ export async function sendTaskFavorite(input: TaskFavoriteInput, request: Reques
 
 export { planningKeys };
 
-export const planningMonthQuery = (scope: PlanningScope, month: string, enabled: boolean) =>
+export const planningMonthQuery = (scope: PlanningScope, month: string, request: Request = taskApi) =>
   queryOptions({
     queryKey: planningKeys.month(scope, month),
-    queryFn: ({ signal }) => readPlanningMonth(scope, month, signal, taskApi),
-    enabled,
+    queryFn: ({ signal }) => readPlanningMonth(scope, month, signal, request),
   });

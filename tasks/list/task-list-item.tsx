@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import type { ReactNode } from 'react';
-import { radius, useThemeColors } from '@core/theme';
+import { useThemeColors } from '@core/theme';
+import { groupedRowCorners } from '@core/ui';
 
 export interface TaskListItemProps {
   index: number;
@@ -18,10 +19,7 @@ export function TaskListItem({ index, count, children }: TaskListItemProps) {
       style={{
         backgroundColor: colors.surface,
         marginHorizontal: 16,
-        borderTopLeftRadius: first ? radius.surface : 0,
-        borderTopRightRadius: first ? radius.surface : 0,
-        borderBottomLeftRadius: last ? radius.surface : 0,
-        borderBottomRightRadius: last ? radius.surface : 0,
+        ...groupedRowCorners(first, last),
         overflow: 'hidden',
       }}
     >

@@ -8,7 +8,7 @@ import { IconButton, usePullRefresh } from '@core/ui';
 import { PinnedSelectionList, ViewSelectionBar } from '@core/view-selection';
 import type { Group } from '@shared/groups';
 import type { Task } from '@shared/tasks';
-import { GroupCreate } from '../groups/group-create';
+import { GroupCreate } from '@tasks/groups/group-create';
 import { useGroupsView } from './groups-view';
 import { EmptyTasks } from './empty-state';
 import { ListItemActions } from './list-item-actions';

@@ -1,7 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { taskViewQueryActivity } from '@core/query';
 import { taskListQuery, type TaskSiteScope } from '@shared/task-workspace';
-import { taskOverviewQuery } from '../overview/queries';
+import { taskOverviewQuery } from '@tasks/overview/queries';
 import { taskFavoritesQuery, taskPageQuery } from './queries';
 import type { TaskWorkspaceState } from './workspace-state';
 

@@ -4,7 +4,7 @@ import { emptyStepDraft, readStepDraft, STEP_DRAFT_SLOTS, type StepDraft } from 
 import type { TaskStepCommand } from '@shared/task-steps';
 import { sendStepCommand } from './step-command';
 import { createStepClientFactory } from './step-client';
-import { createStepKit, jpeg, SCOPE, USER, type StepKit } from './step-kit.fake';
+import { createStepKit, jpeg, SCOPE, USER, type StepKit } from '@test-support/step-kit';
 
 // The app is ended at every write of a step edit in turn; each time it is started again, the
 // user carries on, and nothing may be lost, doubled or applied twice.

@@ -6,7 +6,7 @@ import { taskStepDetailSchema, taskStepPaths } from '@shared/task-steps';
 import { STEP_PHOTO_MESSAGES, StepPhotoStorageError } from './messages';
 import { STAGING_RESERVE_BYTES } from './photo-pipeline';
 import { createStepClientFactory } from './step-client';
-import { createStepKit, jpeg, OTHER_SCOPE, png, SCOPE, USER, type StepKit } from './step-kit.fake';
+import { createStepKit, jpeg, OTHER_SCOPE, png, SCOPE, USER, type StepKit } from '@test-support/step-kit';
 
 let dashboard: FakeDashboard;
 let server: FakeStepServer;

@@ -1,6 +1,5 @@
 import { queryOptions } from '@tanstack/react-query';
-import { versionedImageCache } from '@core/query';
-import type { PrivateImage } from '@field/map';
+import { versionedImageCache, type PrivateImage } from '@core/query';
 import type { Request } from '@shared/api-client';
 import { taskStepDetailSchema, taskStepPaths } from '@shared/task-steps';
 
@@ -10,11 +9,10 @@ export const taskStepKeys = {
 };
 
 /** The step with its photos and history, through the step client of the signed-in user. */
-export const taskStepQuery = (userId: string, taskId: string, stepId: string, request: Request, enabled: boolean) =>
+export const taskStepQuery = (userId: string, taskId: string, stepId: string, request: Request) =>
   queryOptions({
     queryKey: taskStepKeys.step(userId, taskId, stepId),
     queryFn: ({ signal }) => request(taskStepPaths.step(taskId, stepId), taskStepDetailSchema, { signal }),
-    enabled,
   });
 
 export type StepPhotoReader = (url: string, accessToken: string, signal?: AbortSignal) => Promise<PrivateImage>;
@@ -26,7 +24,6 @@ export const taskStepPhotoQuery = (
   url: string,
   accessToken: () => Promise<string | null>,
   read: StepPhotoReader,
-  enabled: boolean,
 ) =>
   queryOptions({
     queryKey: taskStepKeys.photo(userId, epoch, url),
@@ -36,5 +33,4 @@ export const taskStepPhotoQuery = (
       return read(url, token, signal);
     },
     ...versionedImageCache,
-    enabled,
   });

@@ -1,12 +1,10 @@
 import type { QueryClient } from '@tanstack/react-query';
-import { TASK_QUERY_RESOURCES } from '@shared/api-client';
+import { taskQueryScope } from '@shared/api-client';
 import type { TaskDetail } from '@shared/tasks';
 import type { TaskStepDetail } from '@shared/task-steps';
 import { taskDetailKeys } from '@tasks/index';
 import { taskStepKeys } from './queries';
 import { mergeSavedTaskStep } from './step-rules';
-
-const REFRESHED = new Set<string>(TASK_QUERY_RESOURCES.filter((resource) => resource !== 'task' && resource !== 'task-board'));
 
 /**
  * Folds a confirmed step into the caches: running reads of the step and its task are cancelled
@@ -26,5 +24,5 @@ export async function settleStepCaches(
   queryClient.setQueryData<TaskStepDetail>(stepKey, (cached) => (cached && cached.step.version > reply.step.version ? cached : reply));
   queryClient.setQueryData<TaskDetail>(taskKey, (cached) => mergeSavedTaskStep(cached, reply));
   void queryClient.invalidateQueries({ queryKey: taskKey, exact: true });
-  void queryClient.invalidateQueries({ predicate: ({ queryKey: key }) => key[0] === user && REFRESHED.has(String(key[1])) });
+  void queryClient.invalidateQueries(taskQueryScope(user, 'lists'));
 }

@@ -2,7 +2,7 @@ import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dash
 import { fakeTaskSteps, type FakeStepServer } from '@test-support/fake-task-steps';
 import { STEP_COMMAND_MESSAGES, sendStepCommand, type StepCommandRun } from './step-command';
 import { createStepClientFactory } from './step-client';
-import { createStepKit, jpeg, SCOPE, USER, type StepKit } from './step-kit.fake';
+import { createStepKit, jpeg, SCOPE, USER, type StepKit } from '@test-support/step-kit';
 
 let dashboard: FakeDashboard;
 let server: FakeStepServer;

@@ -9,7 +9,7 @@ import { APP_COMPANY, APP_SITE, APP_USER, openApp, type AppHarness } from '@test
 import { fakeTaskSteps, STEP_IDS, taskRecord, type FakeStepServer } from '@test-support/fake-task-steps';
 import { readStepDraft, STEP_DRAFT_SLOTS } from '@shared/task-step-draft';
 import { hasPendingStepPhotos, rememberSelection, stageStepPhotos, stepDraftStore } from './photos';
-import { jpeg } from './step-kit.fake';
+import { jpeg } from '@test-support/step-kit';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 

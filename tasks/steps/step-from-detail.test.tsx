@@ -6,7 +6,7 @@ import { imagePicker } from '@core/platform/image-picker';
 import type { FakeImagePicker } from '@core/platform/image-picker.fake';
 import { APP_COMPANY, APP_SITE, APP_USER, openApp, type AppHarness } from '@test-support/app-harness';
 import { fakeTaskSteps, STEP_IDS, taskRecord, type FakeStepServer } from '@test-support/fake-task-steps';
-import { jpeg } from './step-kit.fake';
+import { jpeg } from '@test-support/step-kit';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 

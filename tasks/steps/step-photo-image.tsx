@@ -1,11 +1,10 @@
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 import { useQuery } from '@tanstack/react-query';
-import { usePermissionEpoch } from '@core/query';
+import { readPrivateImage, usePermissionEpoch } from '@core/query';
 import { getApiAccessToken, useAuth } from '@core/session';
 import { styles, useThemeColors } from '@core/theme';
 import { ActionButton } from '@core/ui';
-import { readPrivateImage } from '@field/map';
 import { taskStepPhotoQuery } from './queries';
 import { STEP_SCREEN_TEXT as TEXT } from './step-rules';
 
@@ -26,7 +25,7 @@ export function StepPhotoImage({ uri, remote, name, full, onPress, onFailure }: 
   const { session } = useAuth();
   const epoch = usePermissionEpoch();
   const user = session?.user.id ?? '';
-  const read = useQuery(taskStepPhotoQuery(user, epoch, uri, getApiAccessToken, readPrivateImage, remote && Boolean(session)));
+  const read = useQuery({ ...taskStepPhotoQuery(user, epoch, uri, getApiAccessToken, readPrivateImage), enabled: remote && Boolean(session) });
   const [attempt, setAttempt] = useState(0);
   const [state, setState] = useState<'loading' | 'shown' | 'failed'>('loading');
 

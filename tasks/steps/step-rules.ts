@@ -1,4 +1,4 @@
-import { isApiError, type ApiError } from '@shared/api-client';
+import { isAccessDenied, type ApiError } from '@shared/api-client';
 import { canCompleteTaskSteps, type TaskDetail } from '@shared/tasks';
 import type { TaskStepDetail } from '@shared/task-steps';
 import { serverTimeValue } from '@shared/server-time';
@@ -71,7 +71,7 @@ export const failureOf = (error: unknown, fallback: string): Error =>
 
 /** The first of the errors that means access is lost (401 or 403). */
 export function stepAccessError(errors: readonly unknown[]): ApiError | null {
-  for (const error of errors) if (isApiError(error) && (error.status === 401 || error.status === 403)) return error;
+  for (const error of errors) if (isAccessDenied(error)) return error;
   return null;
 }
 

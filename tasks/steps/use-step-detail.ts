@@ -31,7 +31,7 @@ export function useStepDetail({ user, taskId, stepId, complete, pick }: StepDeta
   const focused = useIsFocused();
   const workspace = useWorkspace();
   const client = useMemo(() => stepClient(user), [user]);
-  const stepRead = useQuery(taskStepQuery(user, taskId, stepId, client, focused));
+  const stepRead = useQuery({ ...taskStepQuery(user, taskId, stepId, client), enabled: focused });
   const { store, storeError, draft, update } = useStepDraft({ user, task: taskId, step: stepId });
   const [actionError, setActionError] = useState<Error | null>(null);
   const [viewing, setViewing] = useState<ViewedPhoto | null>(null);

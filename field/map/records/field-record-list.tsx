@@ -4,7 +4,7 @@ import { spacing, useThemeColors } from '@core/theme';
 import { ActionButton, Icon, Loading, MobileText, NativeMenu, SearchField, Status, type MenuAction } from '@core/ui';
 import { PinnedSelectionList, type PinnedRow } from '@core/view-selection';
 import { fieldRecordStatus, type FieldMapRecord } from '@shared/field-map-records';
-import { clockTime } from '../date-time';
+import { clockTime } from '@field/map/date-time';
 import { FieldMapIdentity } from './field-map-identity';
 import { toneColor } from './status-tone';
 

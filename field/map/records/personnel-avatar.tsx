@@ -30,7 +30,7 @@ export function PersonnelAvatar({
   const epoch = usePermissionEpoch();
   const wanted = enabled !== false && !!uid && !!companyId && !!employeeId && !!photoId;
   const query = useQuery({
-    ...personnelPhotoQuery(api, { uid: uid ?? '', companyId: companyId ?? '', epoch, employeeId: employeeId ?? '', photoId: photoId ?? '' }),
+    ...personnelPhotoQuery(uid ?? '', { companyId: companyId ?? '', epoch, employeeId: employeeId ?? '', photoId: photoId ?? '' }, api),
     enabled: wanted,
   });
   const [failedKey, setFailedKey] = useState<string | null>(null);

@@ -12,7 +12,6 @@ export const personnelPhotoKeys = {
 export const personnelPhotoKey = personnelPhotoKeys.photo;
 
 export interface PersonnelPhotoScope {
-  uid: string;
   companyId: string;
   epoch: number;
   employeeId: string;
@@ -20,7 +19,7 @@ export interface PersonnelPhotoScope {
 }
 
 /** One versioned photo, kept for the session like every private image. */
-export const personnelPhotoQuery = (request: Request, { uid, companyId, epoch, employeeId, photoId }: PersonnelPhotoScope) =>
+export const personnelPhotoQuery = (uid: string, { companyId, epoch, employeeId, photoId }: PersonnelPhotoScope, request: Request) =>
   queryOptions({
     queryKey: personnelPhotoKeys.photo(uid, companyId, epoch, employeeId, photoId),
     queryFn: ({ signal }) => readPersonnelPhoto(request, employeeId, photoId, signal),

@@ -1,5 +1,6 @@
 import { queryOptions, type Query } from '@tanstack/react-query';
 import { personnelPhotoKeys } from '@field/map/records';
+import { api } from '@core/session';
 import type { Request } from '@shared/api-client';
 import { bleSignalHistoryCache, keepSameBleMapData, type BleMapData, type SignalHistoryScope } from '@shared/ble-flow';
 import { bleMapHistorySchema } from '@shared/live-map';
@@ -17,17 +18,15 @@ const SNAPSHOT_FRESH_MS = 3000;
 const LIST_POLL_MIN_MS = 10_000;
 
 export interface SnapshotQueryScope {
-  uid: string;
   companyId: string;
   siteId: string;
   enabled: boolean;
   /** The list view polls no faster than every 10 s. */
   listView: boolean;
-  read(signal: AbortSignal): Promise<BleMapData>;
 }
 
 /** The live snapshot: polled while shown, waiting for the network offline instead of failing. */
-export const fieldMapSnapshotQuery = ({ uid, companyId, siteId, enabled, listView, read }: SnapshotQueryScope) =>
+export const fieldMapSnapshotQuery = (uid: string, { companyId, siteId, enabled, listView }: SnapshotQueryScope, read: (signal: AbortSignal) => Promise<BleMapData>) =>
   queryOptions({
     queryKey: fieldMapKeys.snapshot(uid, companyId, siteId),
     queryFn: ({ signal }) => read(signal),
@@ -46,7 +45,7 @@ export const fieldMapSnapshotQuery = ({ uid, companyId, siteId, enabled, listVie
   });
 
 /** The site's work schedule, which gives a tag detail its reading policy. */
-export const readingPolicyQuery = (request: Request, uid: string, companyId: string, siteId: string) =>
+export const readingPolicyQuery = (uid: string, companyId: string, siteId: string, request: Request = api) =>
   queryOptions({
     queryKey: fieldMapKeys.schedule(uid, companyId, siteId),
     queryFn: ({ signal }) => request(bleWorkSchedulePath(companyId, siteId), bleWorkScheduleSchema, { signal }),
@@ -54,7 +53,7 @@ export const readingPolicyQuery = (request: Request, uid: string, companyId: str
   });
 
 /** A selected tag's recent signal history, read for company admins when the snapshot's evidence is thin. */
-export const signalHistoryQuery = (request: Request, scope: SignalHistoryScope) =>
+export const signalHistoryQuery = (scope: SignalHistoryScope, request: Request = api) =>
   queryOptions({
     queryKey: scope.queryKey,
     queryFn: ({ signal }) => request(scope.path, bleMapHistorySchema, { signal }),

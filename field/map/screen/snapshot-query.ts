@@ -40,23 +40,16 @@ export function useFieldMapSnapshot(input: SnapshotQueryInput) {
   const enabled = active && !ownOnly && !accessLost;
 
   const query = useQuery(
-    fieldMapSnapshotQuery({
-      uid,
-      companyId,
-      siteId,
-      enabled,
-      listView,
-      read: async (signal) => {
-        try {
-          return await tracking.reader.read(signal);
-        } catch (error) {
-          if (!signal.aborted && fieldAlertDenied(error)) {
-            onAccessLost();
-            void client.invalidateQueries({ queryKey: workspaceContextKey(uid) });
-          }
-          throw error;
+    fieldMapSnapshotQuery(uid, { companyId, siteId, enabled, listView }, async (signal) => {
+      try {
+        return await tracking.reader.read(signal);
+      } catch (error) {
+        if (!signal.aborted && fieldAlertDenied(error)) {
+          onAccessLost();
+          void client.invalidateQueries({ queryKey: workspaceContextKey(uid) });
         }
-      },
+        throw error;
+      }
     }),
   );
   return { query, tracking };

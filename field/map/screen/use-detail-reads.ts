@@ -18,7 +18,7 @@ interface ReadEnv {
 /** The site's reading policy for a tag's detail: polled while a server record's detail shows. */
 export function useReadingPolicy(env: ReadEnv, uid: string, companyId: string, siteId: string, wanted: boolean): ReadingPolicy | null {
   const client = useQueryClient();
-  const options = readingPolicyQuery(env.request, uid, companyId, siteId);
+  const options = readingPolicyQuery(uid, companyId, siteId, env.request);
   const query = useQuery({
     ...options,
     enabled: readingPolicyEnabled(wanted, client.getQueryState(options.queryKey), env.now()),
@@ -48,7 +48,7 @@ export function useSignalHistoryMerge(env: ReadEnv, { uid, companyId, siteId, da
   const client = useQueryClient();
   const scope = useMemo(() => bleSignalHistoryScope(uid, companyId, data, tagId, allowed), [uid, companyId, data, tagId, allowed]);
   const history = useQuery({
-    ...signalHistoryQuery(env.request, scope),
+    ...signalHistoryQuery(scope, env.request),
     enabled: bleSignalHistoryEnabled(scope, client.getQueryState(scope.queryKey), env.now()),
   });
   const historyKey = JSON.stringify(scope.queryKey);

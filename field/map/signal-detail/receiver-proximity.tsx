@@ -17,7 +17,7 @@ import {
   type SignalReading,
   type TrackingView,
 } from '@shared/signal-view';
-import { fullDateTime } from '../date-time';
+import { fullDateTime } from '@field/map/date-time';
 import { PLOT_HEIGHT, PLOT_MIN_WIDTH, PLOT_START_WIDTH, SignalPlotDrawing } from './signal-plot';
 
 export interface ReceiverProximityProps {

@@ -1,6 +1,5 @@
 import { queryOptions, type QueryClient } from '@tanstack/react-query';
-import { versionedImageCache } from '@core/query';
-import type { PrivateImage } from '@field/map/private-image';
+import { versionedImageCache, type PrivateImage } from '@core/query';
 
 /** A preview read again after this long, when the card shows again, with its ETag. */
 export const SITE_MAP_PREVIEW_STALE_MS = 300_000;
@@ -18,17 +17,20 @@ export const siteMapPreviewKey = (uid: string, epoch: number, base: string | und
 export const siteMapPreviewUrl = (base: string) => `${base}/preview.webp`;
 
 export interface SiteMapPreviewScope {
-  uid: string;
   epoch: number;
   base: string | undefined;
   mapId: string | null | undefined;
-  /** Read at request time, so the token never becomes part of the key. */
-  accessToken: () => string | null;
-  read: PrivateImageReader;
 }
 
 /** The site map's private preview, kept in the user's image cache and revalidated by its ETag. */
-export function siteMapPreviewQuery(client: QueryClient, { uid, epoch, base, mapId, accessToken, read }: SiteMapPreviewScope) {
+/** `accessToken` is read at request time, so the token never becomes part of the key; `client` holds the last copy. */
+export function siteMapPreviewQuery(
+  uid: string,
+  { epoch, base, mapId }: SiteMapPreviewScope,
+  read: PrivateImageReader,
+  accessToken: () => string | null,
+  client: QueryClient,
+) {
   const key = siteMapPreviewKey(uid, epoch, base, mapId);
   return queryOptions({
     queryKey: key,

@@ -2,14 +2,13 @@ import { useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Image } from 'expo-image';
 import { router } from 'expo-router';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useQuery, useQueryClient } from '@tanstack/react-query';
-import { usePermissionEpoch } from '@core/query';
+import { readPrivateImage, usePermissionEpoch } from '@core/query';
 import { useAuth } from '@core/session';
 import { settings } from '@core/settings';
 import { useThemeColors } from '@core/theme';
 import { Icon } from '@core/ui';
-import { readPrivateImage } from '@field/map/private-image';
+import { Shade } from '@field/map/view/shade';
 import { siteMapPreviewQuery, type PrivateImageReader } from './queries';
 import { siteMapBaseUrl } from '@shared/base-maps';
 import type { WorkspaceSite } from '@shared/workspace-context';
@@ -35,10 +34,12 @@ export function useSiteMapPreview({ uid, epoch, accessToken, site, dashboardUrl 
   const token = useRef(accessToken);
   token.current = accessToken;
   return useQuery({
-    ...siteMapPreviewQuery(client, { uid, epoch, base, mapId: site.maptiler_map_id, accessToken: () => token.current, read }),
+    ...siteMapPreviewQuery(uid, { epoch, base, mapId: site.maptiler_map_id }, read, () => token.current, client),
     enabled: !!base && !!accessToken,
   });
 }
+
+const CARD_SHADE = [['0', 0.72], ['0.6', 0.3], ['1', 0]] as const;
 
 export interface SiteMapCardProps {
   site: SiteMapCardSite;
@@ -90,16 +91,7 @@ export function SiteMapCardView({ site, uid, epoch, accessToken, read, dashboard
         />
       ) : null}
       <View pointerEvents="none" style={StyleSheet.absoluteFill}>
-        <Svg width="100%" height="100%">
-          <Defs>
-            <LinearGradient id="site-map-card-shade" x1="0" y1="0" x2="1" y2="0">
-              <Stop offset="0" stopColor="#000" stopOpacity={0.72} />
-              <Stop offset="0.6" stopColor="#000" stopOpacity={0.3} />
-              <Stop offset="1" stopColor="#000" stopOpacity={0} />
-            </LinearGradient>
-          </Defs>
-          <Rect x="0" y="0" width="100%" height="100%" fill="url(#site-map-card-shade)" />
-        </Svg>
+        <Shade id="site-map-card-shade" stops={CARD_SHADE} />
       </View>
       <View style={{ flex: 1, padding: 16, gap: 4 }}>
         <Text numberOfLines={2} style={[styles.shadow, { color: '#fff', fontSize: 17, fontWeight: '600' }]}>

@@ -1,7 +1,6 @@
 import { memo, useCallback, useMemo, useRef, useState, type MutableRefObject, type ReactElement, type ReactNode } from 'react';
 import { Pressable, View, type LayoutChangeEvent } from 'react-native';
 import { Image } from 'expo-image';
-import Svg, { Defs, LinearGradient, Rect, Stop } from 'react-native-svg';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useQuery } from '@tanstack/react-query';
 import { spacing, useThemeColors } from '@core/theme';
@@ -27,6 +26,7 @@ import { mapNotices, type CardComponent } from './map-notices';
 import { useMapStatus } from './map-status';
 import { MapToolbar } from './map-toolbar';
 import { useViewRefresh } from './use-view-refresh';
+import { Shade } from './shade';
 
 const INITIAL_OVERLAY_HEIGHT = 140;
 
@@ -109,6 +109,8 @@ export function SimpleGlass({ children, compact = false }: { children?: ReactNod
   );
 }
 
+const SCRIM = [['0', 0.54], ['0.28', 0.42], ['0.62', 0.17], ['1', 0]] as const;
+
 function TopScrim({ height }: { height: number }) {
   return (
     <View
@@ -117,17 +119,7 @@ function TopScrim({ height }: { height: number }) {
       importantForAccessibility="no-hide-descendants"
       style={{ position: 'absolute', top: 0, left: 0, right: 0, height }}
     >
-      <Svg width="100%" height="100%">
-        <Defs>
-          <LinearGradient id="field-map-scrim" x1="0" y1="0" x2="0" y2="1">
-            <Stop offset="0" stopColor="#000" stopOpacity={0.54} />
-            <Stop offset="0.28" stopColor="#000" stopOpacity={0.42} />
-            <Stop offset="0.62" stopColor="#000" stopOpacity={0.17} />
-            <Stop offset="1" stopColor="#000" stopOpacity={0} />
-          </LinearGradient>
-        </Defs>
-        <Rect x="0" y="0" width="100%" height="100%" fill="url(#field-map-scrim)" />
-      </Svg>
+      <Shade id="field-map-scrim" vertical stops={SCRIM} />
     </View>
   );
 }
@@ -140,7 +132,7 @@ function useSiteMapStyle(scope: MapViewScope, env: MapViewEnvironment) {
   const base = siteMapBaseUrl(env.dashboardUrl, companyId, siteId);
   const { mapId, invalid } = mapTilerSiteMap(companyId, siteId, scope.sites);
   const styleQuery = useQuery({
-    ...siteMapStyleQuery({ uid, companyId, siteId, mapId: mapId ?? null, base, getToken: env.getToken, httpRequest: env.httpRequest }),
+    ...siteMapStyleQuery(uid, { companyId, siteId, mapId: mapId ?? null, base }, env.getToken, env.httpRequest),
     enabled: !!env.door && scope.active && !!mapId && !!base,
   });
   return { base, mapId, idInvalid: invalid, styleQuery };

@@ -5,17 +5,19 @@ export const siteMapStyleKey = (uid: string, companyId: string, siteId: string, 
   [uid, 'site-map-style', companyId, siteId, mapId] as const;
 
 export interface SiteMapStyleScope {
-  uid: string;
   companyId: string;
   siteId: string;
   mapId: string | null;
   base: string | undefined;
-  getToken(): Promise<string | null>;
-  httpRequest?: HttpRequest;
 }
 
 /** The site's own map style: read once per map id, never polled, dropped when no view shows it. */
-export const siteMapStyleQuery = ({ uid, companyId, siteId, mapId, base, getToken, httpRequest }: SiteMapStyleScope) =>
+export const siteMapStyleQuery = (
+  uid: string,
+  { companyId, siteId, mapId, base }: SiteMapStyleScope,
+  getToken: () => Promise<string | null>,
+  httpRequest?: HttpRequest,
+) =>
   queryOptions({
     queryKey: siteMapStyleKey(uid, companyId, siteId, mapId),
     queryFn: ({ signal }) => loadFieldSiteMap(base!, getToken, signal, httpRequest),

@@ -1,3 +1,7 @@
 import { CommunicationScreen } from '@communication/index';
+import { GroupCreate } from '@tasks/index';
 
-export default CommunicationScreen;
+// The communication tab lists work groups; creating one is the tasks subsystem's form.
+export default function CommunicationRoute() {
+  return <CommunicationScreen groupCreate={<GroupCreate />} />;
+}

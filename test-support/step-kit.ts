@@ -2,8 +2,8 @@ import { createFakeFiles, type FakeFiles } from '@core/platform/files.fake';
 import { createFakeImagePicker, type FakeImagePicker } from '@core/platform/image-picker.fake';
 import { createFakeRequestIdMaker } from '@core/forms/request-id.fake';
 import { STEP_IDS } from '@test-support/fake-task-steps';
-import { createStepPhotoPipeline } from './photo-pipeline';
-import { createStepClientFactory, type StepSessionAuth } from './step-client';
+import { createStepPhotoPipeline } from '@tasks/steps/photo-pipeline';
+import { createStepClientFactory, type StepSessionAuth } from '@tasks/steps/step-client';
 
 export const USER = '0a000000-0000-4000-8000-00000000000a';
 export const SCOPE = { user: USER, task: STEP_IDS.task, step: STEP_IDS.step };

@@ -1,1 +1,0 @@
-export { readPrivateImage, type PrivateImage } from './private-image';
