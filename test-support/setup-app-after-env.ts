@@ -1,5 +1,6 @@
-import { notifyManager, timeoutManager } from '@tanstack/react-query';
+import { notifyManager } from '@tanstack/react-query';
 import { act, configure } from '@testing-library/react-native';
+import './query-timers';
 
 // `waitFor` and `findBy…` wait for an event; their limit only ends a wait that would never see it,
 // so it is far above what any event takes, also on a busy machine.
@@ -34,17 +35,3 @@ beforeEach(() => {
 // moving it, and drawn inside act, as a user's event is.
 notifyManager.setScheduler((batch) => void Promise.resolve().then(batch));
 notifyManager.setNotifyFunction((notify) => act(notify));
-
-// The query cache's own timers (retry pauses, clean-ups) run on whichever clock the test runs, but never
-// keep a test file's worker alive once its tests are done: a read that failed as its screen closed
-// would otherwise hold the worker for its retry pause.
-const unref = <Timer,>(timer: Timer): Timer => {
-  (timer as { unref?: () => void }).unref?.();
-  return timer;
-};
-timeoutManager.setTimeoutProvider({
-  setTimeout: (callback, delay) => unref(setTimeout(callback, delay)),
-  clearTimeout: (timer) => clearTimeout(timer),
-  setInterval: (callback, delay) => unref(setInterval(callback, delay)),
-  clearInterval: (timer) => clearInterval(timer),
-});

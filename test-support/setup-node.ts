@@ -1,2 +1,2 @@
 // Pure and request code runs on Node's own fetch and WebCrypto.
-export {};
+import './query-timers';
