@@ -9,6 +9,7 @@ import { createFakeCallModule } from './native-call.fake';
 import { createFakePush } from './push.fake';
 import { callKeys } from './queries';
 import { completeLocalLogout } from './sign-out';
+import { waitUntil } from '@test-support/wait-until';
 
 const USER = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 const CLIENT = '11111111-2222-4333-8444-555555555555';
@@ -24,14 +25,6 @@ afterEach(async () => {
   for (const r of registrations.splice(0)) r.stop();
   await dash.close();
 });
-
-async function until(check: () => boolean, what = 'condition') {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
 
 function setUp(options: { stored?: Record<string, string> } = {}) {
   const calls = createFakeCallModule();
@@ -85,7 +78,7 @@ it('registers with the installation id, the module and then the platform token, 
   h.push.allowed = true;
   dash.on('POST', '/api/v1/mobile-devices', { body: { ok: true } });
   h.registration.start();
-  await until(() => h.calls.calls.length === 1, 'incoming on');
+  await waitUntil(() => h.calls.calls.length === 1, 'incoming on');
   expect(h.calls.configured).toEqual([dash.url]);
   expect(h.posts()[0].json).toEqual({
     installation_id: INSTALLATION,
@@ -103,7 +96,7 @@ it('without the notification permission the module token is sent, and a new inst
   h.calls.configureResult = { token: 'module-token' };
   dash.on('POST', '/api/v1/mobile-devices', { body: { ok: true } });
   h.registration.start();
-  await until(() => h.posts().length === 1);
+  await waitUntil(() => h.posts().length === 1);
   const sent = h.posts()[0].json as { installation_id: string; notification_token: string };
   expect(sent.notification_token).toBe('module-token');
   expect(await h.store.getItem(INSTALLATION_KEY)).toBe(sent.installation_id);
@@ -113,7 +106,7 @@ it('a registration answered {ok: false} leaves incoming calls off and fails the 
   const h = setUp();
   dash.on('POST', '/api/v1/mobile-devices', { body: { ok: false } });
   h.registration.start();
-  await until(() => h.posts().length === 1);
+  await waitUntil(() => h.posts().length === 1);
   await expect(enableNotifications(h.push)).rejects.toThrow('Bu telefon aramalar için kaydedilemedi. Yeniden deneyin.');
   expect(h.calls.calls).toEqual([]);
 });
@@ -130,12 +123,12 @@ it('a token change during a running registration is sent after it, never beside 
   const route = held();
   dash.on('POST', '/api/v1/mobile-devices', route.handler);
   h.registration.start();
-  await until(() => route.waiting() === 1, 'first registration');
+  await waitUntil(() => route.waiting() === 1, 'first registration');
   h.push.changeToken('new-token');
   await new Promise((resolve) => setImmediate(resolve));
   expect(h.posts()).toHaveLength(1);
   route.release();
-  await until(() => route.waiting() === 1, 'second registration');
+  await waitUntil(() => route.waiting() === 1, 'second registration');
   route.release();
   expect((h.posts()[1].json as { notification_token: string }).notification_token).toBe('new-token');
   expect(route.most()).toBe(1);
@@ -147,7 +140,7 @@ it('the deletion waits behind a running registration and, once its signal is abo
   dash.on('POST', '/api/v1/mobile-devices', route.handler);
   dash.on('DELETE', '/api/v1/mobile-devices', { body: { ok: true } });
   h.registration.start();
-  await until(() => route.waiting() === 1);
+  await waitUntil(() => route.waiting() === 1);
   const controller = new AbortController();
   const deleting = h.registration.unregister(controller.signal);
   controller.abort();
@@ -163,7 +156,7 @@ it('the deletion names the installation, and no registration follows it', async 
   dash.on('POST', '/api/v1/mobile-devices', { body: { ok: true } });
   dash.on('DELETE', '/api/v1/mobile-devices', { body: { ok: true } });
   h.registration.start();
-  await until(() => h.posts().length === 1);
+  await waitUntil(() => h.posts().length === 1);
   await h.registration.unregister();
   expect(dash.calls('DELETE', '/api/v1/mobile-devices')[0].json).toEqual({ installation_id: INSTALLATION });
   h.appState.set('background');

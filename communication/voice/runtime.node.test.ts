@@ -10,6 +10,7 @@ import { createFakeCallModule } from './native-call.fake';
 import { callInboxQuery, callKeys } from './queries';
 import { VoiceRuntime, answerIdKey, clientIdKey, startIdKey } from './runtime';
 import { signOutDevice } from './sign-out';
+import { waitUntil } from '@test-support/wait-until';
 
 const ME = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 const PEER = '7a2b3c4d-5e6f-4a1b-8c2d-3e4f5a6b7c8d';
@@ -88,14 +89,6 @@ afterEach(async () => {
   await dash.close();
 });
 
-async function until(check: () => boolean, what = 'condition') {
-  for (let i = 0; i < 400; i++) {
-    if (check()) return;
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  throw new Error(`timed out waiting for ${what}`);
-}
-
 async function harness(options: { stored?: Record<string, string>; microphone?: boolean } = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   const api = createApiClient(dash.url, async () => 'token');
@@ -111,8 +104,8 @@ async function harness(options: { stored?: Record<string, string>; microphone?: 
   const rt = new VoiceRuntime({ userId: ME, client, request, calls, audio, audioReady: Promise.resolve(), store, newId: randomUUID, microphone, brandName: 'Orvanta' });
   runtimes.push(rt);
   rt.start();
-  await until(() => rt.snapshot().clientId !== '', 'client id');
-  const settled = () => until(() => inFlight === 0, 'requests');
+  await waitUntil(() => rt.snapshot().clientId !== '', 'client id');
+  const settled = () => waitUntil(() => inFlight === 0, 'requests');
   const readInbox = () => client.fetchQuery(callInboxQuery(ME, CLIENT, rt.readInbox));
   return { rt, client, calls, audio, store, microphone, readInbox, settled, state: () => rt.snapshot() };
 }
@@ -137,7 +130,7 @@ describe('client id', () => {
     });
     runtimes.push(rt);
     rt.start();
-    await until(() => rt.snapshot().clientId !== '');
+    await waitUntil(() => rt.snapshot().clientId !== '');
     const id = rt.snapshot().clientId;
     expect(await store.getItem(clientIdKey(ME))).toBe(id);
     dash.on('GET', '/api/v1/direct-call-inbox', inbox(null));
@@ -257,7 +250,7 @@ describe('answering', () => {
     await h.rt.accept(CALL);
     expect(body('POST', `/api/v1/direct-calls/${CALL}/accept`)).toEqual({ request_id: await h.store.getItem(answerIdKey(CALL)), client_id: CLIENT });
     expect(h.calls.log).toContain(`answerResult:${CALL},true`);
-    await until(() => h.calls.log.includes(`connected:${CALL}`), 'media');
+    await waitUntil(() => h.calls.log.includes(`connected:${CALL}`), 'media');
     const join = body('POST', `/api/v1/direct-calls/${CALL}/join`)!;
     expect(join).toEqual({ request_id: expect.any(String), client_id: CLIENT });
     expect(body('POST', `/api/v1/direct-calls/${CALL}/connected`)).toEqual({ client_id: CLIENT, session_id: join.request_id });
@@ -303,7 +296,7 @@ describe('answering', () => {
     expect(dash.calls('POST', `/api/v1/direct-calls/${CALL}/accept`)).toHaveLength(0);
     finish();
     await running;
-    await until(() => h.calls.log.includes(`answerResult:${CALL},false`), 'answer result');
+    await waitUntil(() => h.calls.log.includes(`answerResult:${CALL},false`), 'answer result');
     expect(dash.calls('POST', `/api/v1/direct-calls/${CALL}/accept`)).toHaveLength(1);
   });
 });
@@ -349,7 +342,7 @@ describe('ending', () => {
     h.rt.applyCallResponse({ call: call(), server_now: NOW });
     dash.on('POST', `/api/v1/direct-calls/${CALL}/end`, { body: { ok: true } });
     h.rt.dispose();
-    await until(() => dash.calls('POST', `/api/v1/direct-calls/${CALL}/end`).length === 1, 'end on removal');
+    await waitUntil(() => dash.calls('POST', `/api/v1/direct-calls/${CALL}/end`).length === 1, 'end on removal');
     expect(body('POST', `/api/v1/direct-calls/${CALL}/end`)).toEqual({ client_id: CLIENT, reason: 'cancel' });
   });
 });
@@ -368,7 +361,7 @@ describe('media session', () => {
     await h.rt.media.teardown();
     held.release(joinReply('group', GROUP));
     await joining;
-    await until(() => leaves().length === 1, 'leave');
+    await waitUntil(() => leaves().length === 1, 'leave');
     expect(leaves()[0].path).toBe(`/api/v1/voice/${requestId}/leave`);
     expect(h.audio.rooms).toHaveLength(0);
     expect(h.state()).toMatchObject({ joined: null, error: null });
@@ -407,15 +400,15 @@ describe('media session', () => {
       const requestId = (body('POST', `/api/v1/voice/${GROUP}/join`) as { request_id: string }).request_id;
       dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, { body: { expires_at: NOW } });
       jest.advanceTimersByTime(15_000);
-      await until(() => dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`).length === 1, 'first beat');
+      await waitUntil(() => dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`).length === 1, 'first beat');
       await h.settled();
       expect(h.state().joined).not.toBeNull();
       dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, { status: 410, body: { code: 'LEASE', message: 'Oturum süresi doldu.' } });
       jest.advanceTimersByTime(15_000);
-      await until(() => h.state().joined === null, 'teardown');
+      await waitUntil(() => h.state().joined === null, 'teardown');
       expect(h.state().joined).toBeNull();
       expect(h.state().error).toBe('Oturum süresi doldu.');
-      await until(() => leaves().length === 1, 'leave');
+      await waitUntil(() => leaves().length === 1, 'leave');
       const beats = dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`).length;
       jest.advanceTimersByTime(60_000);
       await h.settled();
@@ -439,14 +432,14 @@ describe('media session', () => {
       dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, 'hang');
       dash.on('POST', `/api/v1/voice/${requestId}/leave`, { body: { ok: true } });
       jest.advanceTimersByTime(15_000);
-      await until(() => dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`).length === 1, 'the beat');
+      await waitUntil(() => dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`).length === 1, 'the beat');
       jest.advanceTimersByTime(9_000);
       await new Promise((resolve) => setImmediate(resolve));
       expect(h.state().joined).not.toBeNull();
       jest.advanceTimersByTime(1_000);
-      await until(() => h.state().joined === null, 'teardown');
+      await waitUntil(() => h.state().joined === null, 'teardown');
       expect(h.state()).toMatchObject({ joined: null, error: 'Görüşme bağlantısı kesildi.', connection: 'disconnected' });
-      await until(() => leaves().length === 1, 'leave');
+      await waitUntil(() => leaves().length === 1, 'leave');
       expect(leaves()[0].path).toBe(`/api/v1/voice/${requestId}/leave`);
       expect(h.audio.rooms[0].disconnects).toBe(1);
       expect(h.calls.log).toContain(`finish:${GROUP}`);
@@ -510,7 +503,7 @@ describe('native actions', () => {
     });
     runtimes.push(rt);
     rt.start();
-    await until(() => calls.log.includes(`finish:${CALL}`), 'finish after the read');
+    await waitUntil(() => calls.log.includes(`finish:${CALL}`), 'finish after the read');
     expect(dash.calls('GET', `/api/v1/direct-calls/${CALL}`)[0].query).toEqual({ client_id: CLIENT });
     expect(calls.queued).toEqual([]);
     expect(calls.listeners).toHaveLength(1);

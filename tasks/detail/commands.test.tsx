@@ -28,6 +28,9 @@ describe('a task removal', () => {
     [[T.user, 'task-overview', 'company_id=c&site_id=s'], true],
     [[T.user, 'home-tasks', T.company, T.site], true],
     [[T.user, 'workspace-search', T.company, T.site, 'kablo', 'all', 0], true],
+    [[T.user, 'task-favorites', T.company], true],
+    [[T.user, 'task-step', T.task, 'step'], true],
+    [[T.user, 'chat-task-sources', T.task], true],
     [[T.user, 'context'], false],
     [[T.user, 'chat-groups', T.company, T.site], false],
   ];

@@ -72,6 +72,8 @@ export function useTaskComment(userId: string, taskId: string, onSent: () => Pro
   };
 }
 
+const namesTask = (key: readonly unknown[]) => key.some((part) => typeof part === 'string' && part.includes('task'));
+
 export function useTaskRemoval(userId: string, task: Pick<Task, 'id' | 'version'>, onRemoved: (deleted: boolean) => void) {
   const client = useQueryClient();
   const identity = useRequestIdentity();
@@ -83,7 +85,10 @@ export function useTaskRemoval(userId: string, task: Pick<Task, 'id' | 'version'
         jsonBody({ request_id: identity.idFor([task.id, task.version, deleted]), version: task.version, deleted }),
       ),
     onSuccess: async (_task, deleted) => {
-      await client.invalidateQueries(taskQueryScope(userId));
+      // Beyond the lists that show tasks, a removed task leaves every read that names it: favourites,
+      // its steps and photos, chat sources and board groups.
+      const family = taskQueryScope(userId);
+      await client.invalidateQueries({ predicate: (query) => family.predicate(query) || namesTask(query.queryKey) });
       onRemoved(deleted);
     },
   });
