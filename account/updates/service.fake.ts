@@ -14,22 +14,19 @@ export type FakeUpdateService = UpdateServiceDoor & {
 
 export function createFakeUpdateService(): FakeUpdateService {
   const listeners = new Set<() => void>();
-  const fake: FakeUpdateService = {
+  // The state a new fake starts with, and reset() goes back to.
+  const initial = () => ({
     enabled: true,
     live: { pending: false, checking: false, downloading: false },
     runningUpdate: null,
     available: false,
     failCheck: false,
     reloads: 0,
+  });
+  const fake: FakeUpdateService = {
+    ...initial(),
     reset() {
-      Object.assign(fake, {
-        enabled: true,
-        live: { pending: false, checking: false, downloading: false },
-        runningUpdate: null,
-        available: false,
-        failCheck: false,
-        reloads: 0,
-      });
+      Object.assign(fake, initial());
       listeners.clear();
     },
     setLive(patch) {
