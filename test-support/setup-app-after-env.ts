@@ -22,6 +22,7 @@ const doorFakes: [string, string][] = [
   ['@core/platform/files', 'files'],
   ['@core/platform/image-picker', 'imagePicker'],
   ['@communication/voice/microphone', 'askMicrophone'],
+  ['@communication/voice/bluetooth-audio', 'askBluetoothAudio'],
   ['@communication/voice/push', 'push'],
   ['@account/device/native', 'infoModule'],
   ['@account/updates/service', 'updateService'],

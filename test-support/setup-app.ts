@@ -39,6 +39,10 @@ jest.mock('@communication/voice/microphone', () => {
   const { createFakeMicrophone } = jest.requireActual('@communication/voice/microphone.fake');
   return { askMicrophone: createFakeMicrophone() };
 });
+jest.mock('@communication/voice/bluetooth-audio', () => {
+  const { createFakeBluetoothAudio } = jest.requireActual('@communication/voice/bluetooth-audio.fake');
+  return { askBluetoothAudio: createFakeBluetoothAudio() };
+});
 jest.mock('@communication/voice/push', () => {
   const { createFakePush } = jest.requireActual('@communication/voice/push.fake');
   return { push: createFakePush() };

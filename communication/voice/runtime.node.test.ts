@@ -4,6 +4,7 @@ import { createApiClient } from '@shared/api-client';
 import type { DirectCall } from '@shared/direct-calls';
 import { createFakeDashboard, type FakeDashboard, type RecordedRequest } from '@test-support/fake-dashboard';
 import { QueryClient } from '@tanstack/react-query';
+import { createFakeBluetoothAudio } from './bluetooth-audio.fake';
 import { createFakeMicrophone } from './microphone.fake';
 import { createFakeAudioRoom } from './native-audio.fake';
 import { createFakeCallModule } from './native-call.fake';
@@ -89,7 +90,7 @@ afterEach(async () => {
   await dash.close();
 });
 
-async function harness(options: { stored?: Record<string, string>; microphone?: boolean } = {}) {
+async function harness(options: { stored?: Record<string, string>; microphone?: boolean; bluetooth?: boolean } = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
   const api = createApiClient(dash.url, async () => 'token');
   let inFlight = 0;
@@ -101,13 +102,17 @@ async function harness(options: { stored?: Record<string, string>; microphone?: 
   const audio = createFakeAudioRoom();
   const store = createFakeSecureStore({ [clientIdKey(ME)]: CLIENT, ...options.stored });
   const microphone = createFakeMicrophone(options.microphone ?? true);
-  const rt = new VoiceRuntime({ userId: ME, client, request, calls, audio, audioReady: Promise.resolve(), store, newId: randomUUID, microphone, brandName: 'Orvanta' });
+  // Notes what the audio session had done when the Bluetooth permission was asked.
+  const bluetoothAnswer = createFakeBluetoothAudio(options.bluetooth ?? true);
+  const sessionAtBluetooth: string[][] = [];
+  const bluetooth = Object.assign(() => (sessionAtBluetooth.push([...audio.log]), bluetoothAnswer()), { answer: bluetoothAnswer, sessionAtBluetooth });
+  const rt = new VoiceRuntime({ userId: ME, client, request, calls, audio, audioReady: Promise.resolve(), store, newId: randomUUID, microphone, bluetooth, brandName: 'Orvanta' });
   runtimes.push(rt);
   rt.start();
   await waitUntil(() => rt.snapshot().clientId !== '', 'client id');
   const settled = () => waitUntil(() => inFlight === 0, 'requests');
   const readInbox = () => client.fetchQuery(callInboxQuery(ME, CLIENT, rt.readInbox));
-  return { rt, client, calls, audio, store, microphone, readInbox, settled, state: () => rt.snapshot() };
+  return { rt, client, calls, audio, store, microphone, bluetooth, readInbox, settled, state: () => rt.snapshot() };
 }
 
 const body = (method: string, path: string, index = 0) => dash.calls(method, path)[index]?.json as Record<string, unknown> | undefined;
@@ -374,6 +379,26 @@ describe('media session', () => {
     const requestId = (body('POST', `/api/v1/voice/${GROUP}/join`) as { request_id: string }).request_id;
     expect(leaves().map((r) => r.path)).toEqual([`/api/v1/voice/${requestId}/leave`]);
     expect(h.state()).toMatchObject({ error: 'Bu odaya katılamazsınız.', joined: null });
+  });
+
+  it.each([
+    ['granted', true, ['bluetooth', 'speaker', 'earpiece'], 'bluetooth'],
+    ['refused', false, ['speaker', 'earpiece'], 'speaker'],
+  ])('Bluetooth headsets are asked for before the audio session starts; %s, the room is joined', async (_name, granted, outputs, chosen) => {
+    const h = await harness({ bluetooth: granted });
+    h.audio.available = outputs;
+    dash.on('POST', `/api/v1/voice/${GROUP}/join`, joinReply('group', GROUP));
+    await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+    expect(h.bluetooth.sessionAtBluetooth).toEqual([[]]);
+    expect(h.audio.log).toContain('start');
+    expect(h.state()).toMatchObject({ error: null, joined: { kind: 'group' }, output: chosen });
+  });
+
+  it('a refused microphone asks for nothing more', async () => {
+    const h = await harness({ microphone: false });
+    await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+    expect(h.bluetooth.answer.asked).toBe(0);
+    expect(h.audio.log).toEqual([]);
   });
 
   it('a group room whose microphone cannot open stays joined, listening', async () => {

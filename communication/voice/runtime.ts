@@ -56,6 +56,8 @@ export interface VoiceDeps {
   store: SecureStoreDoor;
   newId: () => string;
   microphone: () => Promise<boolean>;
+  /** Bluetooth headsets as audio outputs; a refusal leaves the call on the phone's own outputs. */
+  bluetooth?: () => Promise<boolean>;
   brandName: string;
 }
 
@@ -285,6 +287,9 @@ export class VoiceRuntime {
       granted = false;
     }
     if (!granted) throw new Error(microphoneText(this.deps.brandName));
+    // Asked here, before any media join starts the audio session: the session looks for Bluetooth
+    // headsets only when it starts.
+    await this.deps.bluetooth?.().catch(ignore);
   }
 
   private async storedId(key: string): Promise<string> {

@@ -12,6 +12,7 @@ import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactN
 import { RuntimeContext, VoiceContext, type MobileVoiceState } from './context';
 import { nativeAudioReady } from './audio-ready';
 import { useCallInbox } from './inbox';
+import { askBluetoothAudio, type BluetoothAudioPermission } from './bluetooth-audio';
 import { askMicrophone, type MicrophonePermission } from './microphone';
 import { audioRoom as defaultAudioRoom, type AudioRoomDoor } from './native-audio';
 import { callModule as defaultCallModule, type NativeCallModule } from './native-call';
@@ -28,6 +29,7 @@ export interface VoiceDoors {
   store?: SecureStoreDoor;
   newId?: () => string;
   microphone?: MicrophonePermission;
+  bluetooth?: BluetoothAudioPermission;
   db?: UnreadBackend | null;
   appState?: AppStateDoor;
   push?: PushDoor;
@@ -54,6 +56,7 @@ function Runtime({ userId, calls, doors, children }: { userId: string; calls: Na
         store: doors.store ?? secureStore,
         newId: doors.newId ?? makeRequestId,
         microphone: doors.microphone ?? askMicrophone,
+        bluetooth: doors.bluetooth ?? askBluetoothAudio,
         brandName: brand.name,
       }),
   );
