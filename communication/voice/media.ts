@@ -87,6 +87,8 @@ export class MediaSession {
       const reply = direct
         ? await request(callPaths.join(call?.id ?? target.id), directVoiceJoinResponseSchema, jsonBody({ request_id: joinId, client_id: clientId }))
         : await request(voicePaths.groupJoin(target.id), voiceJoinResponseSchema, jsonBody({ request_id: joinId }));
+      // The server's lease runs from its answer to the join.
+      const joinedAt = Date.now();
       if (stale()) return void leave().catch(ignore);
       await rt.deps.audioReady;
       if (!direct) void callNative(calls, 'outgoing', target.id, target.name);
@@ -109,6 +111,7 @@ export class MediaSession {
         if (direct) void reportFailed();
       });
       this.leaseStop = startVoiceLease({
+        since: joinedAt,
         heartbeat: (signal) => request(voicePaths.heartbeat(joinId), voiceHeartbeatSchema, { ...body, signal }),
         leave: async () => {
           await disconnect().catch(ignore);

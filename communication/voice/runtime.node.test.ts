@@ -421,22 +421,40 @@ describe('media session', () => {
     }
   });
 
-  it('a heartbeat that hangs counts as lost within the period: torn down, leave sent, the loss shown', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date'] });
+  it('a slow heartbeat keeps the call while the server lease holds; one unanswered 45 s after the last answered beat is lost', async () => {
+    // The lease reads the clock: Date moves with the fake timers here.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
     try {
       const h = await harness();
       dash.on('POST', `/api/v1/voice/${GROUP}/join`, joinReply('group', GROUP));
       await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
       const requestId = (body('POST', `/api/v1/voice/${GROUP}/join`) as { request_id: string }).request_id;
-      // A half-open connection: the beat reaches nobody who answers.
-      dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, 'hang');
+      const beats = () => dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`);
+      const slow = gate();
+      dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, slow.handler);
       dash.on('POST', `/api/v1/voice/${requestId}/leave`, { body: { ok: true } });
       jest.advanceTimersByTime(15_000);
-      await waitUntil(() => dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`).length === 1, 'the beat');
-      jest.advanceTimersByTime(9_000);
-      await new Promise((resolve) => setImmediate(resolve));
+      await slow.seen;
+      // 20 s without an answer on a poor signal: the server still carries the session.
+      jest.advanceTimersByTime(20_000);
+      await turn();
       expect(h.state().joined).not.toBeNull();
-      jest.advanceTimersByTime(1_000);
+      slow.release({ body: { expires_at: NOW } });
+      await h.settled();
+      expect(h.state()).toMatchObject({ joined: { kind: 'group' }, error: null });
+      expect(beats()).toHaveLength(1);
+
+      // A half-open connection: the next beat (at 45 s) reaches nobody who answers.
+      dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, 'hang');
+      jest.advanceTimersByTime(10_000);
+      await waitUntil(() => beats().length === 2, 'the second beat');
+      // Answered at 35 s: the lease lasts until 80 s.
+      jest.advanceTimersByTime(34_999);
+      await turn();
+      expect(h.state().joined).not.toBeNull();
+      expect(beats()).toHaveLength(2);
+      jest.advanceTimersByTime(1);
       await waitUntil(() => h.state().joined === null, 'teardown');
       expect(h.state()).toMatchObject({ joined: null, error: 'Görüşme bağlantısı kesildi.', connection: 'disconnected' });
       await waitUntil(() => leaves().length === 1, 'leave');
