@@ -347,6 +347,45 @@ describe('ending', () => {
   });
 });
 
+describe('every road that ends a call closes the system call screen', () => {
+  it.each([
+    ['an incoming call ringing', incoming({ owned: false })],
+    ['an outgoing call ringing', call()],
+    ['a connecting call carried by another phone', call({ state: 'connecting', owned: false })],
+    ['an active call carried by this phone', call({ state: 'active', owned: true })],
+  ])('a refused inbox read (403) while %s drops the call and finishes its screen', async (_name, current) => {
+    const h = await harness();
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/join`, joinReply('direct', CALL));
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/connected`, reply(current));
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(current));
+    await h.readInbox();
+    await h.settled();
+    expect(h.state().call?.id).toBe(CALL);
+    dash.on('GET', '/api/v1/direct-call-inbox', { status: 403, body: { code: 'FORBIDDEN', message: 'Erişim yok.' } });
+    await expect(h.readInbox()).rejects.toMatchObject({ status: 403 });
+    expect(h.state().call).toBeNull();
+    expect(h.calls.log.filter((entry) => entry === `finish:${CALL}`)).toHaveLength(1);
+  });
+
+  it('the runtime going away finishes the screen of a call still ringing', async () => {
+    const h = await harness();
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(incoming({ owned: false })));
+    await h.readInbox();
+    expect(h.calls.log).toContain(`incoming:${CALL},Mehmet Kaya,2027-01-01T09:00:45.000Z`);
+    h.rt.dispose();
+    expect(h.calls.log).toContain(`finish:${CALL}`);
+  });
+
+  it('an ended call that is then dropped finishes nothing more', async () => {
+    const h = await harness();
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(call({ state: 'ended', outcome: 'cancelled', version: 2 })));
+    await h.readInbox();
+    dash.on('GET', '/api/v1/direct-call-inbox', { status: 403, body: { code: 'FORBIDDEN', message: 'Erişim yok.' } });
+    await expect(h.readInbox()).rejects.toMatchObject({ status: 403 });
+    expect(h.calls.log.filter((entry) => entry === `finish:${CALL}`)).toHaveLength(1);
+  });
+});
+
 describe('media session', () => {
   const leaves = () => dash.requests.filter((r) => r.path.endsWith('/leave'));
 
