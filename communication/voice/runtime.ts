@@ -85,6 +85,7 @@ export class VoiceRuntime {
   private announced = new Set<string>();
   private mediaStarted = new Set<string>();
   private seen = '';
+  private heldTopic = '';
   private applied = 0;
   private unsubscribeCache: (() => void) | null = null;
   private actions: NativeCallSubscription | null = null;
@@ -207,9 +208,19 @@ export class VoiceRuntime {
     const query = this.deps.client.getQueryCache().find<DirectCallInbox>({ queryKey: this.inboxKey, exact: true });
     if (!query) return;
     const error = query.state.error;
+    if (query.state.data?.topic) this.heldTopic = query.state.data.topic;
     const refused = isAccessDenied(error) && query.state.status === 'error';
     if (refused) this.setCall(null);
     else if (query.state.data) this.setCall(query.state.data.call);
+  }
+
+  callLive(): boolean {
+    return callLive(this.state.call);
+  }
+
+  /** The inbox channel's topic: the one read last, kept while a live call needs the channel. */
+  channelTopic(data: DirectCallInbox | undefined): string {
+    return data?.topic || (this.callLive() ? this.heldTopic : '');
   }
 
   applyCallResponse(reply: DirectCallResponse): void {
