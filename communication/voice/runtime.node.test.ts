@@ -9,7 +9,8 @@ import { createFakeAudioRoom } from './native-audio.fake';
 import { createFakeCallModule } from './native-call.fake';
 import { callInboxQuery, callKeys } from './queries';
 import { VoiceRuntime, answerIdKey, clientIdKey, startIdKey } from './runtime';
-import { signOutDevice } from './sign-out';
+import { LOGOUT_CLEANUP_MS, signOutDevice } from './sign-out';
+import { ROOM_DISCONNECT_MS } from './media';
 import { waitUntil } from '@test-support/wait-until';
 
 const ME = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
@@ -583,6 +584,52 @@ describe('signing out', () => {
     expect(h.calls.calls).toEqual([[false, '']]);
     expect(body('POST', `/api/v1/direct-calls/${CALL}/end`)).toEqual({ client_id: CLIENT, reason: 'hangup' });
     expect(log).toEqual(['unregistered', 'signed out']);
+  });
+
+  describe('a room that never lets go holds neither the end of the call nor the sign-out', () => {
+    const fake = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    afterEach(() => jest.useRealTimers());
+
+    it('the joined call is still ended and left, and the session removed, when the room disconnect never settles', async () => {
+      fake();
+      const h = await harness();
+      h.audio.next = { hangDisconnect: true };
+      const active = call({ state: 'active' });
+      dash.on('POST', `/api/v1/direct-calls/${CALL}/join`, joinReply('direct', CALL));
+      dash.on('POST', `/api/v1/direct-calls/${CALL}/connected`, reply(active));
+      dash.on('POST', `/api/v1/direct-calls/${CALL}/end`, { body: { ok: true } });
+      dash.on('GET', '/api/v1/direct-call-inbox', inbox(active));
+      await h.readInbox();
+      await waitUntil(() => h.calls.log.includes(`connected:${CALL}`), 'joined');
+      await h.settled();
+      const log: string[] = [];
+      let done = false;
+      void signOutDevice(h.rt, async () => void log.push('signed out'), async () => void log.push('unregistered')).then(() => (done = true));
+      jest.advanceTimersByTime(ROOM_DISCONNECT_MS);
+      await waitUntil(() => dash.calls('POST', `/api/v1/direct-calls/${CALL}/end`).length === 1, 'the end');
+      await waitUntil(() => dash.requests.some((r) => r.path.endsWith('/leave')), 'the leave');
+      jest.advanceTimersByTime(LOGOUT_CLEANUP_MS);
+      await waitUntil(() => done, 'the sign-out');
+      expect(log).toEqual(['unregistered', 'signed out']);
+      expect(body('POST', `/api/v1/direct-calls/${CALL}/end`)).toEqual({ client_id: CLIENT, reason: 'hangup' });
+      expect(h.audio.rooms[0].disconnects).toBe(1);
+    });
+
+    it('a media teardown that never settles is cut off and the session is removed all the same', async () => {
+      fake();
+      const h = await harness();
+      jest.spyOn(h.rt.media, 'teardown').mockReturnValue(new Promise<void>(() => undefined));
+      const log: string[] = [];
+      let done = false;
+      void signOutDevice(h.rt, async () => void log.push('signed out')).then(() => (done = true));
+      // The clean-ups' cut-off, then the sign-out's own wait for the room.
+      jest.advanceTimersByTime(LOGOUT_CLEANUP_MS);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(log).toEqual([]);
+      jest.advanceTimersByTime(LOGOUT_CLEANUP_MS);
+      await waitUntil(() => done, 'the sign-out');
+      expect(log).toEqual(['signed out']);
+    });
   });
 
   it('a failing local sign-out rejects', async () => {
