@@ -5,8 +5,9 @@ import { idSchema } from './workspace-context';
 const instant = z.iso.datetime({ offset: true });
 
 export const VOICE_HEARTBEAT_MS = 15_000;
-/** The server's lease and room-token lengths; the phone does not use them. */
+/** The server's lease: a session lives this long after its join or its last renewal. */
 export const VOICE_LEASE_SECONDS = 45;
+/** The room token's lifetime; the server's, the phone does not use it. */
 export const VOICE_TOKEN_SECONDS = 60;
 
 export const voiceJoinSchema = z.strictObject({ request_id: idSchema });
@@ -47,32 +48,36 @@ export const voicePaths = {
 };
 
 export interface VoiceLease {
-  /** One renewal; `signal` aborts when the beat has not answered in time. */
+  /** One renewal; `signal` aborts once the server's lease has run out without an answer. */
   heartbeat(signal: AbortSignal): Promise<unknown>;
   leave(): Promise<unknown>;
   onLost(error: unknown): void;
   interval?: number;
-  /** How long one beat may take; within the period, so a hung beat never holds the next tick. */
-  timeoutMs?: number;
+  /** How long the server keeps the session after the join or the last answered beat. */
+  leaseMs?: number;
+  /** When the server's lease began (the join's answer); the lease's start when not given. */
+  since?: number;
+  now?: () => number;
 }
 
-/** How long a heartbeat may go unanswered before the lease counts as lost. */
-export const VOICE_HEARTBEAT_TIMEOUT_MS = 10_000;
-
 /**
- * Renews a session every period; one beat at a time, ticks never queue. A beat that fails or does not
- * answer within `timeoutMs` loses the lease: a half-open connection must not keep a dead call "alive"
- * on the phone while the server's lease runs out. Returns `stop()`.
+ * Renews a session every period; one beat at a time, ticks never queue. A slow beat keeps the call as
+ * long as the server still carries the session: only a beat with no answer once the lease has run out
+ * since the last answered beat (or the join) is aborted and counts as failed. A failed beat loses the
+ * lease. Returns `stop()`.
  */
 export function startVoiceLease({
   heartbeat,
   leave,
   onLost,
   interval = VOICE_HEARTBEAT_MS,
-  timeoutMs = VOICE_HEARTBEAT_TIMEOUT_MS,
+  leaseMs = VOICE_LEASE_SECONDS * 1000,
+  now = Date.now,
+  since = now(),
 }: VoiceLease): () => void {
   let stopped = false;
   let beating = false;
+  let renewed = since;
   const timer = setInterval(() => {
     if (stopped || beating) return;
     beating = true;
@@ -83,15 +88,19 @@ export function startVoiceLease({
       settled = true;
       clearTimeout(limit);
       beating = false;
+      if (!failure) renewed = now();
       if (!failure || stopped) return;
       stop();
       onLost(failure.error);
     };
     // No message of its own: the caller shows its text for a lost connection.
-    const limit = setTimeout(() => {
-      abort.abort();
-      settle({ error: new Error() });
-    }, timeoutMs);
+    const limit = setTimeout(
+      () => {
+        abort.abort();
+        settle({ error: new Error() });
+      },
+      Math.max(0, renewed + leaseMs - now()),
+    );
     let beat: Promise<unknown>;
     try {
       beat = Promise.resolve(heartbeat(abort.signal));

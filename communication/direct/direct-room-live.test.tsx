@@ -12,6 +12,8 @@ import { createFakeUnreadBackend } from '@communication/unread/realtime.fake';
 import { fakeProviderAuth } from '@test-support/fake-provider-auth';
 import { createFakeRequest, type FakeRequestCall } from '@test-support/fake-request';
 import { APP_COMPANY, APP_USER, appContext, appSession } from '@test-support/app-harness';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 import { DirectRoom } from './direct-room';
 
 const CONVERSATION = '4c5d6e7f-8091-4a23-b4c5-d6e7f8091a23';
@@ -49,6 +51,16 @@ function setup() {
   const appState = createFakeAppState();
   // The app opens a room only once signed in; the voice runtime it calls from comes with the session.
   const Room = () => (useAuth().session ? <DirectRoom id={CONVERSATION} companyId={APP_COMPANY} doors={{ request, db, appState }} /> : null);
+  // Leaving and opening the room again, as going back and tapping the conversation does.
+  const Reopenable = () => {
+    const [open, setOpen] = useState(true);
+    return (
+      <>
+        <Pressable accessibilityRole="button" accessibilityLabel="odayı kapat veya aç" onPress={() => setOpen((o) => !o)} />
+        {open ? <Room /> : null}
+      </>
+    );
+  };
   renderRoutes(
     {
       _layout: () => (
@@ -60,7 +72,7 @@ function setup() {
           </WorkspaceProvider>
         </AuthRoot>
       ),
-      index: Room,
+      index: Reopenable,
     },
     { initialUrl: '/' },
   );
@@ -129,5 +141,54 @@ describe('"access_changed" whose re-read fails', () => {
     await flush();
     expect(screen.getByText('Mesaj 2')).toBeTruthy();
     expect(screen.queryByText('Yükleniyor…')).toBeNull();
+  });
+});
+
+describe('a send keeps its outcome with its draft', () => {
+  const reopen = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'odayı kapat veya aç' }));
+    await flush();
+    expect(screen.queryByLabelText('Mesaj')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'odayı kapat veya aç' }));
+    await flush();
+  };
+
+  it.each<[string, ApiError, string[]]>([
+    ['with its text, resend and edit', new ApiError(0, 'NETWORK', 'Bağlantı kurulamadı.'), ['Bağlantı kurulamadı.', 'Taslağı düzenle']],
+    ['as the room\'s denial when refused with 403', new ApiError(403, 'ACCESS_DENIED', 'Bu konuşmaya erişiminiz yok.'), ['Özel mesaj açılamadı', 'Bu konuşmaya erişiminiz yok.']],
+  ])('a room opened again while its send runs shows that send failing %s', async (_name, failure, shown) => {
+    const room = setup();
+    let answer: () => void = () => undefined;
+    room.request.on('POST', `direct/${CONVERSATION}/messages`, () => new Promise((resolve) => (answer = () => resolve(failure))));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Olur');
+    fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
+    await flush();
+    await reopen();
+    expect(screen.getByLabelText('Mesaj')).toHaveProp('editable', false);
+
+    answer();
+    await flush();
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it('a denial by a send lasts until the room is opened again; the failed send is still there to resend', async () => {
+    const room = setup();
+    room.request.on('POST', `direct/${CONVERSATION}/messages`, new ApiError(403, 'ACCESS_DENIED', 'Bu konuşmaya erişiminiz yok.'));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Olur');
+    fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
+    await flush();
+    expect(screen.getByText('Özel mesaj açılamadı')).toBeTruthy();
+    const reads = room.request.calls.filter((c) => c.path.startsWith(`direct/${CONVERSATION}?`)).length;
+    await flush(60_000);
+    expect(room.request.calls.filter((c) => c.path.startsWith(`direct/${CONVERSATION}?`))).toHaveLength(reads);
+
+    fireEvent.press(screen.getByRole('button', { name: 'odayı kapat veya aç' }));
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'odayı kapat veya aç' }));
+    await flush();
+    expect(screen.queryByText('Özel mesaj açılamadı')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Mesajı yeniden gönder' })).toBeTruthy();
   });
 });

@@ -12,6 +12,8 @@ import { fakeProviderAuth } from '@test-support/fake-provider-auth';
 import { createFakeRequest, type FakeRequestCall } from '@test-support/fake-request';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, appSession } from '@test-support/app-harness';
 import { ApiError } from '@shared/api-client';
+import { useState } from 'react';
+import { Pressable } from 'react-native';
 import { MobileChatRoom } from './chat-room';
 import { CHAT_GROUP, chatId, chatMessage } from '@test-support/chat-fixtures';
 
@@ -44,6 +46,16 @@ function setup(options: { archived?: boolean; canManage?: boolean; focus?: strin
   const db: FakeUnreadBackend = createFakeUnreadBackend();
   const appState = createFakeAppState();
   const Room = () => <MobileChatRoom id={GROUP} focus={options.focus ?? null} doors={{ request, db, appState }} />;
+  // Leaving and opening the room again, as going back and tapping the group does.
+  const Reopenable = () => {
+    const [open, setOpen] = useState(true);
+    return (
+      <>
+        <Pressable accessibilityRole="button" accessibilityLabel="odayı kapat veya aç" onPress={() => setOpen((o) => !o)} />
+        {open ? <Room /> : null}
+      </>
+    );
+  };
   const view = renderRoutes(
     {
       _layout: () => (
@@ -55,7 +67,7 @@ function setup(options: { archived?: boolean; canManage?: boolean; focus?: strin
           </WorkspaceProvider>
         </AuthRoot>
       ),
-      index: Room,
+      index: Reopenable,
     },
     { initialUrl: '/' },
   );
@@ -209,5 +221,80 @@ describe('"access_changed" whose re-read fails', () => {
     await flush();
     expect(screen.getByText('Mesaj 2')).toBeTruthy();
     expect(screen.queryByText('Yükleniyor…')).toBeNull();
+  });
+});
+
+describe('a send keeps its outcome with its draft', () => {
+  /** Holds the first send until the test answers it with `failure`. */
+  function holdSend(room: ReturnType<typeof setup>) {
+    let answer: (failure: ApiError) => void = () => undefined;
+    room.request.on('POST', `chat/${GROUP}/messages`, () => new Promise((resolve) => (answer = resolve)));
+    return (failure: ApiError) => answer(failure);
+  }
+  const reopen = async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'odayı kapat veya aç' }));
+    await flush();
+    expect(screen.queryByLabelText('Mesaj')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'odayı kapat veya aç' }));
+    await flush();
+  };
+
+  it('a room opened again while its send runs shows that send failing, with its text, resend and edit', async () => {
+    const room = setup();
+    const fail = holdSend(room);
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Beton geldi');
+    fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
+    await flush();
+    await reopen();
+    expect(screen.getByLabelText('Mesaj')).toHaveProp('editable', false);
+
+    fail(new ApiError(0, 'NETWORK', 'Bağlantı kurulamadı.'));
+    await flush();
+    expect(screen.getByText('Bağlantı kurulamadı.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mesajı yeniden gönder' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Taslağı düzenle' })).toBeTruthy();
+  });
+
+  it('a room opened again while its send runs shows "Sohbet erişimi yok" when that send is refused with 403, until opened once more', async () => {
+    const room = setup();
+    const fail = holdSend(room);
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Beton geldi');
+    fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
+    await flush();
+    await reopen();
+
+    fail(new ApiError(403, 'ACCESS_DENIED', 'Bu gruba erişiminiz yok.'));
+    await flush();
+    expect(screen.getByText('Sohbet erişimi yok')).toBeTruthy();
+    expect(screen.getByText('Bu gruba erişiminiz yok.')).toBeTruthy();
+    await reopen();
+    expect(screen.queryByText('Sohbet erişimi yok')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Mesajı yeniden gönder' })).toBeTruthy();
+  });
+
+  it('a main-view send that fails while a thread is open shows in the main composer, not in the thread one', async () => {
+    const room = setup();
+    const fail = holdSend(room);
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Beton geldi');
+    fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
+    await flush();
+    fireEvent.press(screen.getAllByRole('button', { name: /mesaj işlemleri$/ })[0]);
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Yanıt zinciri' }));
+    await flush();
+    expect(screen.getByRole('button', { name: 'Tüm mesajlara dön' })).toBeTruthy();
+
+    fail(new ApiError(0, 'NETWORK', 'Bağlantı kurulamadı.'));
+    await flush();
+    expect(screen.queryByText('Bağlantı kurulamadı.')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Mesajı gönder' })).toBeTruthy();
+    expect(screen.getByLabelText('Mesaj')).toHaveProp('editable', true);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tüm mesajlara dön' }));
+    await flush();
+    expect(screen.getByText('Bağlantı kurulamadı.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Mesajı yeniden gönder' })).toBeTruthy();
   });
 });

@@ -3,7 +3,7 @@ import { Pressable, Text } from 'react-native';
 import { clearConversationDrafts, conversationDrafts, draftKey, updateConversationDraft } from '@core/drafts';
 import { ApiError } from '@shared/api-client';
 import type { ChatSend } from '@shared/chat';
-import { useConversationSend } from './conversation-send';
+import { useConversationSend, useSendDenial } from './conversation-send';
 import { groupPayload } from './group-send';
 
 const SCOPE = 'group:u:g:main';
@@ -19,7 +19,7 @@ function createServer() {
   const stored = new Map<string, ChatSend>();
   const posts: ChatSend[] = [];
   const outcomes: Outcome[] = [];
-  let release: (outcome?: 'ok' | 'lost') => void = () => undefined;
+  let release: (outcome?: 'ok' | 'lost' | 'denied') => void = () => undefined;
   const post = (payload: ChatSend): Promise<ChatSend> => {
     posts.push(payload);
     const outcome = outcomes.shift() ?? 'ok';
@@ -34,25 +34,30 @@ function createServer() {
     if (outcome === 'lost') return Promise.reject(new ApiError(0, 'NETWORK', 'Bağlantı kurulamadı.'));
     return Promise.resolve(payload);
   };
-  return { stored, posts, outcomes, post, release: (outcome?: 'ok' | 'lost') => release(outcome) };
+  return { stored, posts, outcomes, post, release: (outcome?: 'ok' | 'lost' | 'denied') => release(outcome) };
 }
 
 let ids = 0;
 const nextId = () => `0b000000-0000-4000-8000-${String(++ids).padStart(12, '0')}`;
 
-function Probe({ server, denied }: { server: ReturnType<typeof createServer>; denied: (e: unknown) => void }) {
+const ROOM = 'group:u:g';
+const THREAD = 'group:u:g:0a000000-0000-4000-8000-000000000009';
+
+function Probe({ server, scope = SCOPE }: { server: ReturnType<typeof createServer>; scope?: string }) {
   const send = useConversationSend({
-    scope: SCOPE,
-    build: () => groupPayload(SCOPE, nextId),
+    scope,
+    room: ROOM,
+    build: () => groupPayload(scope, nextId),
     post: server.post,
-    onSuccess: (scope) => updateConversationDraft(scope, { body: '', reply: null, failed: null, mentions: [], attachments: [] }),
-    onDenied: denied,
+    onSuccess: (sent) => updateConversationDraft(sent, { body: '', reply: null, failed: null, mentions: [], attachments: [] }),
   });
+  const denied = useSendDenial(ROOM);
   return (
     <>
       <Pressable accessibilityRole="button" accessibilityLabel="gönder" onPress={send.send} />
       <Pressable accessibilityRole="button" accessibilityLabel="düzenle" onPress={send.editFailed} />
       <Text>{`sending:${send.sending} error:${send.error}`}</Text>
+      <Text>{`denied:${denied ? (denied as ApiError).status : 'none'}`}</Text>
     </>
   );
 }
@@ -60,13 +65,12 @@ function Probe({ server, denied }: { server: ReturnType<typeof createServer>; de
 const held = () => conversationDrafts.peek(draftKey(SCOPE, 'failed')) as ChatSend | null | undefined;
 
 function mount(server = createServer()) {
-  const denied = jest.fn();
-  const view = render(<Probe server={server} denied={denied} />);
+  const view = render(<Probe server={server} />);
   const press = async (name: string) => {
     fireEvent.press(screen.getByRole('button', { name }));
     await act(async () => {});
   };
-  return { server, denied, view, press };
+  return { server, view, press };
 }
 
 beforeEach(() => {
@@ -148,10 +152,60 @@ it('the draft cannot be released while its send runs; after a lost reply the res
   expect(server.stored.size).toBe(1);
 });
 
-it('a refused send with 403 is reported as a denial', async () => {
-  const { server, press, denied } = mount();
-  server.outcomes.push('denied');
-  await press('gönder');
-  expect(denied).toHaveBeenCalledWith(expect.objectContaining({ status: 403 }));
-  expect(held()).not.toBeNull();
+describe('the outcome stays with the draft scope, whichever screen started the send', () => {
+  it.each<[string, 'lost' | 'denied', string, string]>([
+    ['a lost reply shows its text', 'lost', 'Bağlantı kurulamadı.', 'none'],
+    ['a refusal with 403 shuts the room', 'denied', 'Bu gruba erişiminiz yok.', '403'],
+  ])('in a conversation reopened while its send runs, %s', async (_name, outcome, message, denied) => {
+    const first = mount();
+    first.server.outcomes.push('hold');
+    await first.press('gönder');
+    first.view.unmount();
+
+    mount(first.server);
+    first.server.release(outcome);
+    await act(async () => {});
+    expect(screen.getByText(`sending:false error:${message}`)).toBeTruthy();
+    expect(screen.getByText(`denied:${denied}`)).toBeTruthy();
+    expect(held()).toEqual(first.server.posts[0]);
+  });
+
+  it('a refusal shuts the room only until it is opened again; the failed send stays held', async () => {
+    const first = mount();
+    first.server.outcomes.push('denied');
+    await first.press('gönder');
+    expect(screen.getByText('denied:403')).toBeTruthy();
+    first.view.unmount();
+    mount(first.server);
+    expect(screen.getByText('denied:none')).toBeTruthy();
+    expect(screen.getByText('sending:false error:Bu gruba erişiminiz yok.')).toBeTruthy();
+    expect(held()).not.toBeNull();
+  });
+
+  it('a main-view failure shows in the main composer only, not in a thread opened meanwhile', async () => {
+    const server = createServer();
+    server.outcomes.push('hold');
+    const view = render(<Probe server={server} />);
+    fireEvent.press(screen.getByRole('button', { name: 'gönder' }));
+    await act(async () => {});
+    view.rerender(<Probe server={server} scope={THREAD} />);
+    server.release('lost');
+    await act(async () => {});
+    expect(screen.getByText('sending:false error:')).toBeTruthy();
+    expect(conversationDrafts.peek(draftKey(THREAD, 'failed'))).toBeUndefined();
+    view.rerender(<Probe server={server} />);
+    expect(screen.getByText('sending:false error:Bağlantı kurulamadı.')).toBeTruthy();
+  });
+
+  it('"Taslağı düzenle" and a cleared draft take the failure text with them', async () => {
+    const { server, press } = mount();
+    server.outcomes.push('lost', 'lost');
+    await press('gönder');
+    await press('düzenle');
+    expect(screen.getByText('sending:false error:')).toBeTruthy();
+    await press('gönder');
+    expect(screen.getByText('sending:false error:Bağlantı kurulamadı.')).toBeTruthy();
+    act(() => clearConversationDrafts(`${ROOM}:`));
+    expect(screen.getByText('sending:false error:')).toBeTruthy();
+  });
 });

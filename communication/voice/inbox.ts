@@ -15,18 +15,21 @@ export function useCallInbox(runtime: VoiceRuntime, clientId: string, db: Unread
   const userId = runtime.userId;
   const [subscribed, setSubscribed] = useState<string | null>(null);
 
+  // The runtime's call outlives a permission change that empties the cache: while it is live, the
+  // inbox is read every 2 s and its channel stays open, whatever the re-read answers.
   const inbox = useQuery({
     ...callInboxQuery(userId, clientId, runtime.readInbox),
     enabled: !!clientId,
     refetchInterval: (query) => {
       const data = query.state.data;
-      const live = !!data?.topic && data.topic === subscribed;
-      return directCallPollInterval(live, callLive(data?.call ?? null), errorStatus(query.state.error));
+      const topic = runtime.channelTopic(data);
+      const live = runtime.callLive() || callLive(data?.call ?? null);
+      return directCallPollInterval(!!topic && topic === subscribed, live, errorStatus(query.state.error));
     },
     refetchIntervalInBackground: true,
   });
 
-  const topic = inbox.data?.topic ?? '';
+  const topic = runtime.channelTopic(inbox.data);
   useEffect(() => {
     if (!topic || !db) return;
     const stop = subscribeCallInbox({

@@ -10,6 +10,7 @@ import {
 } from '@shared/voice';
 import type { AudioSessionSetup, VoiceRoom } from './native-audio';
 import { callNative } from './call-module';
+import { settleWithin } from './settle-within';
 import type { CallParticipant, VoiceRuntime, VoiceTarget } from './runtime';
 import { VOICE_TEXT, failureText } from './texts';
 
@@ -37,6 +38,12 @@ const DIRECT_AUDIO: AudioSessionSetup = { preferredOutputs: ['bluetooth', 'heads
 const GROUP_AUDIO: AudioSessionSetup = { preferredOutputs: ['bluetooth', 'headset', 'speaker', 'earpiece'], defaultOutput: 'speaker' };
 
 const ignore = () => undefined;
+
+/**
+ * How long a leave waits for the room's disconnect: a room whose link is gone may never settle, and
+ * the leave request, the end of the call and the sign-out come after it.
+ */
+export const ROOM_DISCONNECT_MS = 2_000;
 
 /** Runs a function once; later calls get the first call's outcome. */
 function once<T>(run: () => Promise<T>): () => Promise<T> {
@@ -87,6 +94,8 @@ export class MediaSession {
       const reply = direct
         ? await request(callPaths.join(call?.id ?? target.id), directVoiceJoinResponseSchema, jsonBody({ request_id: joinId, client_id: clientId }))
         : await request(voicePaths.groupJoin(target.id), voiceJoinResponseSchema, jsonBody({ request_id: joinId }));
+      // The server's lease runs from its answer to the join.
+      const joinedAt = Date.now();
       if (stale()) return void leave().catch(ignore);
       await rt.deps.audioReady;
       if (!direct) void callNative(calls, 'outgoing', target.id, target.name);
@@ -109,9 +118,10 @@ export class MediaSession {
         if (direct) void reportFailed();
       });
       this.leaseStop = startVoiceLease({
+        since: joinedAt,
         heartbeat: (signal) => request(voicePaths.heartbeat(joinId), voiceHeartbeatSchema, { ...body, signal }),
         leave: async () => {
-          await disconnect().catch(ignore);
+          await settleWithin(disconnect(), ROOM_DISCONNECT_MS);
           await leave();
         },
         onLost: (error) => {
@@ -120,7 +130,7 @@ export class MediaSession {
         },
       });
       await room.connect(reply.url, reply.token);
-      if (stale()) return void (await disconnect().catch(ignore));
+      if (stale()) return void (await settleWithin(disconnect(), ROOM_DISCONNECT_MS));
 
       try {
         await room.local.setMicrophoneEnabled(!this.mutedWish);
@@ -128,7 +138,7 @@ export class MediaSession {
         if (direct) throw error;
         rt.set({ error: VOICE_TEXT.groupMicrophone });
       }
-      if (stale()) return void (await disconnect().catch(ignore));
+      if (stale()) return void (await settleWithin(disconnect(), ROOM_DISCONNECT_MS));
 
       if (direct) {
         const connected = await request(
@@ -174,7 +184,7 @@ export class MediaSession {
     });
   }
 
-  /** Leaves whatever session exists; settles once the room has disconnected. */
+  /** Leaves whatever session exists; settles once the room has disconnected, or after its bound. */
   teardown(): Promise<void> {
     const rt = this.runtime;
     this.generation += 1;
@@ -195,7 +205,7 @@ export class MediaSession {
     rt.deps.audio?.stop().catch(ignore);
     if (target) void callNative(rt.deps.calls, 'finish', target.id);
     rt.set({ joined: null, participants: [], connection: 'disconnected', muted: true });
-    return disconnected.then(ignore, ignore);
+    return settleWithin(disconnected, ROOM_DISCONNECT_MS);
   }
 
   get joined(): VoiceTarget | null {

@@ -13,6 +13,8 @@ export interface FakeVoiceRoom extends VoiceRoom {
   holdConnect: boolean;
   finishConnect(): void;
   failConnect: Error | null;
+  /** While set, `disconnect` never settles, as a room whose link is gone may not. */
+  hangDisconnect: boolean;
 }
 
 export type FakeAudioRoom = AudioRoomDoor & {
@@ -24,7 +26,7 @@ export type FakeAudioRoom = AudioRoomDoor & {
   failStart: boolean;
   rooms: FakeVoiceRoom[];
   /** Room settings for the next rooms made. */
-  next: { failMicrophone?: boolean; holdConnect?: boolean; failConnect?: Error | null; name?: string };
+  next: { failMicrophone?: boolean; holdConnect?: boolean; failConnect?: Error | null; hangDisconnect?: boolean; name?: string };
   /** No log, outputs or rooms; nothing failing. Registrations stay: the app makes them once, as it loads. */
   reset(): void;
 };
@@ -42,6 +44,7 @@ function makeRoom(next: FakeAudioRoom['next']): FakeVoiceRoom {
     failMicrophone: next.failMicrophone ?? false,
     holdConnect: next.holdConnect ?? false,
     failConnect: next.failConnect ?? null,
+    hangDisconnect: next.hangDisconnect ?? false,
     on(event, handler) {
       handlers.set(event, [...(handlers.get(event) ?? []), handler]);
     },
@@ -57,6 +60,7 @@ function makeRoom(next: FakeAudioRoom['next']): FakeVoiceRoom {
     },
     async disconnect() {
       room.disconnects += 1;
+      if (room.hangDisconnect) await new Promise<never>(() => undefined);
       (room as { state: string }).state = 'disconnected';
       room.localState.isMicrophoneEnabled = false;
     },

@@ -10,7 +10,8 @@ import { createFakeAudioRoom } from './native-audio.fake';
 import { createFakeCallModule } from './native-call.fake';
 import { callInboxQuery, callKeys } from './queries';
 import { VoiceRuntime, answerIdKey, clientIdKey, startIdKey } from './runtime';
-import { signOutDevice } from './sign-out';
+import { LOGOUT_CLEANUP_MS, signOutDevice } from './sign-out';
+import { ROOM_DISCONNECT_MS } from './media';
 import { waitUntil } from '@test-support/wait-until';
 
 const ME = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
@@ -352,6 +353,45 @@ describe('ending', () => {
   });
 });
 
+describe('every road that ends a call closes the system call screen', () => {
+  it.each([
+    ['an incoming call ringing', incoming({ owned: false })],
+    ['an outgoing call ringing', call()],
+    ['a connecting call carried by another phone', call({ state: 'connecting', owned: false })],
+    ['an active call carried by this phone', call({ state: 'active', owned: true })],
+  ])('a refused inbox read (403) while %s drops the call and finishes its screen', async (_name, current) => {
+    const h = await harness();
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/join`, joinReply('direct', CALL));
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/connected`, reply(current));
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(current));
+    await h.readInbox();
+    await h.settled();
+    expect(h.state().call?.id).toBe(CALL);
+    dash.on('GET', '/api/v1/direct-call-inbox', { status: 403, body: { code: 'FORBIDDEN', message: 'Erişim yok.' } });
+    await expect(h.readInbox()).rejects.toMatchObject({ status: 403 });
+    expect(h.state().call).toBeNull();
+    expect(h.calls.log.filter((entry) => entry === `finish:${CALL}`)).toHaveLength(1);
+  });
+
+  it('the runtime going away finishes the screen of a call still ringing', async () => {
+    const h = await harness();
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(incoming({ owned: false })));
+    await h.readInbox();
+    expect(h.calls.log).toContain(`incoming:${CALL},Mehmet Kaya,2027-01-01T09:00:45.000Z`);
+    h.rt.dispose();
+    expect(h.calls.log).toContain(`finish:${CALL}`);
+  });
+
+  it('an ended call that is then dropped finishes nothing more', async () => {
+    const h = await harness();
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(call({ state: 'ended', outcome: 'cancelled', version: 2 })));
+    await h.readInbox();
+    dash.on('GET', '/api/v1/direct-call-inbox', { status: 403, body: { code: 'FORBIDDEN', message: 'Erişim yok.' } });
+    await expect(h.readInbox()).rejects.toMatchObject({ status: 403 });
+    expect(h.calls.log.filter((entry) => entry === `finish:${CALL}`)).toHaveLength(1);
+  });
+});
+
 describe('media session', () => {
   const leaves = () => dash.requests.filter((r) => r.path.endsWith('/leave'));
 
@@ -446,22 +486,40 @@ describe('media session', () => {
     }
   });
 
-  it('a heartbeat that hangs counts as lost within the period: torn down, leave sent, the loss shown', async () => {
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date'] });
+  it('a slow heartbeat keeps the call while the server lease holds; one unanswered 45 s after the last answered beat is lost', async () => {
+    // The lease reads the clock: Date moves with the fake timers here.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    const turn = () => new Promise((resolve) => setImmediate(resolve));
     try {
       const h = await harness();
       dash.on('POST', `/api/v1/voice/${GROUP}/join`, joinReply('group', GROUP));
       await h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
       const requestId = (body('POST', `/api/v1/voice/${GROUP}/join`) as { request_id: string }).request_id;
-      // A half-open connection: the beat reaches nobody who answers.
-      dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, 'hang');
+      const beats = () => dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`);
+      const slow = gate();
+      dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, slow.handler);
       dash.on('POST', `/api/v1/voice/${requestId}/leave`, { body: { ok: true } });
       jest.advanceTimersByTime(15_000);
-      await waitUntil(() => dash.calls('POST', `/api/v1/voice/${requestId}/heartbeat`).length === 1, 'the beat');
-      jest.advanceTimersByTime(9_000);
-      await new Promise((resolve) => setImmediate(resolve));
+      await slow.seen;
+      // 20 s without an answer on a poor signal: the server still carries the session.
+      jest.advanceTimersByTime(20_000);
+      await turn();
       expect(h.state().joined).not.toBeNull();
-      jest.advanceTimersByTime(1_000);
+      slow.release({ body: { expires_at: NOW } });
+      await h.settled();
+      expect(h.state()).toMatchObject({ joined: { kind: 'group' }, error: null });
+      expect(beats()).toHaveLength(1);
+
+      // A half-open connection: the next beat (at 45 s) reaches nobody who answers.
+      dash.on('POST', `/api/v1/voice/${requestId}/heartbeat`, 'hang');
+      jest.advanceTimersByTime(10_000);
+      await waitUntil(() => beats().length === 2, 'the second beat');
+      // Answered at 35 s: the lease lasts until 80 s.
+      jest.advanceTimersByTime(34_999);
+      await turn();
+      expect(h.state().joined).not.toBeNull();
+      expect(beats()).toHaveLength(2);
+      jest.advanceTimersByTime(1);
       await waitUntil(() => h.state().joined === null, 'teardown');
       expect(h.state()).toMatchObject({ joined: null, error: 'Görüşme bağlantısı kesildi.', connection: 'disconnected' });
       await waitUntil(() => leaves().length === 1, 'leave');
@@ -551,6 +609,52 @@ describe('signing out', () => {
     expect(h.calls.calls).toEqual([[false, '']]);
     expect(body('POST', `/api/v1/direct-calls/${CALL}/end`)).toEqual({ client_id: CLIENT, reason: 'hangup' });
     expect(log).toEqual(['unregistered', 'signed out']);
+  });
+
+  describe('a room that never lets go holds neither the end of the call nor the sign-out', () => {
+    const fake = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+    afterEach(() => jest.useRealTimers());
+
+    it('the joined call is still ended and left, and the session removed, when the room disconnect never settles', async () => {
+      fake();
+      const h = await harness();
+      h.audio.next = { hangDisconnect: true };
+      const active = call({ state: 'active' });
+      dash.on('POST', `/api/v1/direct-calls/${CALL}/join`, joinReply('direct', CALL));
+      dash.on('POST', `/api/v1/direct-calls/${CALL}/connected`, reply(active));
+      dash.on('POST', `/api/v1/direct-calls/${CALL}/end`, { body: { ok: true } });
+      dash.on('GET', '/api/v1/direct-call-inbox', inbox(active));
+      await h.readInbox();
+      await waitUntil(() => h.calls.log.includes(`connected:${CALL}`), 'joined');
+      await h.settled();
+      const log: string[] = [];
+      let done = false;
+      void signOutDevice(h.rt, async () => void log.push('signed out'), async () => void log.push('unregistered')).then(() => (done = true));
+      jest.advanceTimersByTime(ROOM_DISCONNECT_MS);
+      await waitUntil(() => dash.calls('POST', `/api/v1/direct-calls/${CALL}/end`).length === 1, 'the end');
+      await waitUntil(() => dash.requests.some((r) => r.path.endsWith('/leave')), 'the leave');
+      jest.advanceTimersByTime(LOGOUT_CLEANUP_MS);
+      await waitUntil(() => done, 'the sign-out');
+      expect(log).toEqual(['unregistered', 'signed out']);
+      expect(body('POST', `/api/v1/direct-calls/${CALL}/end`)).toEqual({ client_id: CLIENT, reason: 'hangup' });
+      expect(h.audio.rooms[0].disconnects).toBe(1);
+    });
+
+    it('a media teardown that never settles is cut off and the session is removed all the same', async () => {
+      fake();
+      const h = await harness();
+      jest.spyOn(h.rt.media, 'teardown').mockReturnValue(new Promise<void>(() => undefined));
+      const log: string[] = [];
+      let done = false;
+      void signOutDevice(h.rt, async () => void log.push('signed out')).then(() => (done = true));
+      // The clean-ups' cut-off, then the sign-out's own wait for the room.
+      jest.advanceTimersByTime(LOGOUT_CLEANUP_MS);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(log).toEqual([]);
+      jest.advanceTimersByTime(LOGOUT_CLEANUP_MS);
+      await waitUntil(() => done, 'the sign-out');
+      expect(log).toEqual(['signed out']);
+    });
   });
 
   it('a failing local sign-out rejects', async () => {

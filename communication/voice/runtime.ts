@@ -67,6 +67,9 @@ const ignore = () => undefined;
 /** A failure that says the server did not take the command; anything else may have reached it. */
 const definiteRefusal = (error: unknown) => isApiError(error) && error.status > 0 && error.status < 500;
 
+/** A call that the system call screen still shows: ringing, or live and carried by this phone. */
+const shownBySystem = (call: DirectCall) => call.state === 'ringing' || (call.state !== 'ended' && call.owned);
+
 export const clientIdKey = (userId: string) => `orvanta.client.${userId}`;
 export const startIdKey = (userId: string, conversationId: string) => `orvanta.start.${userId}.${conversationId}`;
 export const answerIdKey = (callId: string) => `orvanta.answer.${callId}`;
@@ -84,6 +87,7 @@ export class VoiceRuntime {
   private announced = new Set<string>();
   private mediaStarted = new Set<string>();
   private seen = '';
+  private heldTopic = '';
   private applied = 0;
   private unsubscribeCache: (() => void) | null = null;
   private actions: NativeCallSubscription | null = null;
@@ -171,6 +175,8 @@ export class VoiceRuntime {
     this.unsubscribeCache?.();
     this.actions?.remove();
     this.actions = null;
+    // Nobody is left to answer or hang up: the system screen must not go on ringing.
+    if (call && this.media.joined?.id !== call.id && shownBySystem(call)) void callNative(this.deps.calls, 'finish', call.id);
     void this.media.teardown();
     if (call && call.owned && call.state !== 'ended' && clientId) {
       const reason = call.state === 'ringing' ? 'cancel' : 'hangup';
@@ -204,9 +210,19 @@ export class VoiceRuntime {
     const query = this.deps.client.getQueryCache().find<DirectCallInbox>({ queryKey: this.inboxKey, exact: true });
     if (!query) return;
     const error = query.state.error;
+    if (query.state.data?.topic) this.heldTopic = query.state.data.topic;
     const refused = isAccessDenied(error) && query.state.status === 'error';
     if (refused) this.setCall(null);
     else if (query.state.data) this.setCall(query.state.data.call);
+  }
+
+  callLive(): boolean {
+    return callLive(this.state.call);
+  }
+
+  /** The inbox channel's topic: the one read last, kept while a live call needs the channel. */
+  channelTopic(data: DirectCallInbox | undefined): string {
+    return data?.topic || (this.callLive() ? this.heldTopic : '');
   }
 
   applyCallResponse(reply: DirectCallResponse): void {
@@ -223,17 +239,20 @@ export class VoiceRuntime {
 
   private setCall(call: DirectCall | null): void {
     if (this.gone) return;
-    if (call !== this.state.call) this.set({ call });
+    const previous = this.state.call;
+    if (call !== previous) this.set({ call });
     const seen = call ? `${call.id}:${call.state}:${call.owned}` : '';
     if (seen === this.seen) return;
     this.seen = seen;
-    this.react(call);
+    this.react(call, previous);
   }
 
   /** What the phone does when the current call's id, state or owner changes. */
-  private react(call: DirectCall | null): void {
+  private react(call: DirectCall | null, previous: DirectCall | null): void {
     const { userId, calls } = { userId: this.deps.userId, calls: this.deps.calls };
     const joined = this.state.joined;
+    // A call dropped (a refused inbox) or replaced while it still rang or ran here is still on the system screen.
+    if (previous && previous.id !== call?.id && joined?.id !== previous.id && shownBySystem(previous)) void callNative(calls, 'finish', previous.id);
     if (call && ringsFor(call, userId) && !this.announced.has(call.id)) {
       this.announced.add(call.id);
       void callNative(calls, 'incoming', call.id, call.caller.name, call.ring_expires_at);

@@ -1,4 +1,5 @@
 import { callNative } from './call-module';
+import { settleWithin } from './settle-within';
 import type { VoiceRuntime } from './runtime';
 
 export const LOGOUT_CLEANUP_MS = 4_000;
@@ -47,7 +48,8 @@ export function signOutDevice(runtime: VoiceRuntime, signOut: () => Promise<unkn
   return completeLocalLogout({
     cleanup,
     signOut: async () => {
-      await runtime.media.teardown().catch(() => undefined);
+      // Bounded as the clean-ups are: a room that never lets go must not keep the session.
+      await settleWithin(runtime.media.teardown(), LOGOUT_CLEANUP_MS);
       await signOut();
     },
   });

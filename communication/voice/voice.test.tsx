@@ -18,6 +18,10 @@ import { APP_COMPANY, appContext } from '@test-support/app-harness';
 import { usePermissionEpoch } from '@core/query';
 import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { DirectCall } from '@shared/direct-calls';
+import { ApiError } from '@shared/api-client';
+import { createFakeUnreadBackend, type FakeUnreadBackend } from '@communication/unread/realtime.fake';
+
+afterEach(() => jest.useRealTimers());
 
 const USER = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 
@@ -120,7 +124,7 @@ describe('a permission change during a joined call', () => {
   };
   const SECOND_SITE = '2d3e4f5a-6b7c-4d8e-9fa0-b1c2d3e4f5a6';
 
-  it('adding a site leaves, disconnects and finishes nothing: the call goes on', async () => {
+  function openCall(db: FakeUnreadBackend | null = null) {
     const request = createFakeRequest();
     const context = { current: appContext() };
     request.on('GET', 'context', () => context.current);
@@ -132,12 +136,12 @@ describe('a permission change during a joined call', () => {
       heartbeat_ms: 15000,
     }));
     request.on('POST', `direct-calls/${CALL}/connected`, { call, server_now: NOW });
+    const JOIN = '99999999-8888-4777-8666-555555555555';
+    request.on('POST', `voice/${JOIN}/heartbeat`, { expires_at: NOW });
     const calls = createFakeCallModule();
-    const audio = audioRoom as FakeAudioRoom;
-    const roomsBefore = audio.rooms.length;
-    let client: QueryClient | null = null;
+    const holder: { client: QueryClient | null } = { client: null };
     function Watch() {
-      client = useQueryClient();
+      holder.client = useQueryClient();
       // The runtime comes a moment after the first draw, once the session is read.
       const active = useContext(VoiceContext)?.active ?? false;
       return <Text>{`epoch:${usePermissionEpoch()} ${active ? 'active' : 'idle'}`}</Text>;
@@ -147,24 +151,34 @@ describe('a permission change during a joined call', () => {
       <SafeAreaProvider initialMetrics={metrics}>
         <AuthRoot auth={fakeProviderAuth(session)} network={null} appState={createFakeAppState()}>
           <WorkspaceProvider request={request}>
-            <MobileVoiceProvider calls={calls} doors={{ request, store: createFakeSecureStore(), db: null }}>
+            <MobileVoiceProvider calls={calls} doors={{ request, store: createFakeSecureStore(), db, newId: () => JOIN }}>
               <Watch />
             </MobileVoiceProvider>
           </WorkspaceProvider>
         </AuthRoot>
       </SafeAreaProvider>,
     );
-    const joined = () => calls.log.includes(`connected:${CALL}`);
+    const inboxReads = () => request.calls.filter((c) => c.path.startsWith('direct-call-inbox')).length;
+    /** A site added: the permission epoch rises and every read but the context is dropped. */
+    const changePermissions = async () => {
+      context.current = {
+        ...context.current,
+        sites: [...context.current.sites, { id: SECOND_SITE, company_id: APP_COMPANY, name: 'Depo', can_manage: false }],
+      };
+      await act(async () => void (await holder.client!.invalidateQueries({ queryKey: [USER, 'context'] })));
+    };
+    return { request, calls, inboxReads, changePermissions, joined: () => calls.log.includes(`connected:${CALL}`) };
+  }
+
+  it('adding a site leaves, disconnects and finishes nothing: the call goes on', async () => {
+    const audio = audioRoom as FakeAudioRoom;
+    const roomsBefore = audio.rooms.length;
+    const { request, calls, inboxReads, changePermissions, joined } = openCall();
     await waitFor(() => expect(joined()).toBe(true));
     expect(screen.getByText('epoch:0 active')).toBeTruthy();
-    const inboxReads = () => request.calls.filter((c) => c.path.startsWith('direct-call-inbox')).length;
     const readsBefore = inboxReads();
 
-    context.current = {
-      ...context.current,
-      sites: [...context.current.sites, { id: SECOND_SITE, company_id: APP_COMPANY, name: 'Depo', can_manage: false }],
-    };
-    await act(async () => void (await client!.invalidateQueries({ queryKey: [USER, 'context'] })));
+    await changePermissions();
     await waitFor(() => expect(inboxReads()).toBeGreaterThan(readsBefore));
 
     expect(screen.getByText('epoch:1 active')).toBeTruthy();
@@ -175,5 +189,33 @@ describe('a permission change during a joined call', () => {
     expect(request.calls.filter((c) => c.path === `direct-calls/${CALL}/join`)).toHaveLength(1);
     // The re-read's reply still reaches the runtime: drawn before the test ends.
     await act(async () => {});
+  });
+
+  it.each([
+    ['the server fails (503)', new ApiError(503, 'UNAVAILABLE', 'Sunucu yanıt vermiyor.')],
+    ['there is no network', new ApiError(0, 'NETWORK', 'Bağlantı kurulamadı.')],
+  ])('when the re-read after the permission change fails because %s, the live call is still read every 2 s over its open channel', async (_name, failure) => {
+    jest.useFakeTimers();
+    const db = createFakeUnreadBackend();
+    const { request, inboxReads, changePermissions, joined } = openCall(db);
+    await waitFor(() => expect(joined()).toBe(true));
+    await waitFor(() => expect(db.live().map((c) => c.topic)).toEqual(['calls:me']));
+    const channel = db.live()[0];
+    act(() => channel.report('SUBSCRIBED'));
+
+    request.on('GET', 'direct-call-inbox', failure);
+    const readsBefore = inboxReads();
+    await changePermissions();
+    await waitFor(() => expect(screen.getByText('epoch:1 active')).toBeTruthy());
+    await act(() => jest.advanceTimersByTimeAsync(3_000));
+    expect(inboxReads()).toBeGreaterThan(readsBefore);
+
+    // The same channel stays subscribed, and the poll keeps the live call's 2 s.
+    expect(db.live()).toEqual([channel]);
+    const reads = inboxReads();
+    await act(() => jest.advanceTimersByTimeAsync(10_000));
+    expect(inboxReads() - reads).toBeGreaterThanOrEqual(4);
+    expect(db.live()).toEqual([channel]);
+    expect(screen.getByText('epoch:1 active')).toBeTruthy();
   });
 });
