@@ -47,6 +47,11 @@ function phone(items = new Map<string, string>(), sealedShut = new Set<string>()
       sealedShut.delete(name);
       if (++life.writes >= life.dieAfter) life.dead = true;
     },
+    async removeItem(name) {
+      if (life.dead) throw new Error('killed');
+      items.delete(name);
+      sealedShut.delete(name);
+    },
   };
   return { items, life, storage, sealedShut, restart: () => phone(items, sealedShut) };
 }
@@ -268,7 +273,7 @@ describe('a record that cannot be read is kept untouched and the scope goes on',
     expect([...items.keys()]).toEqual([KEY]);
   });
 
-  it('the user removes the unreadable record on purpose; the records after it stay', async () => {
+  it('the user removes the unreadable record on purpose; the queue moves into its name and gives the next one back', async () => {
     const { storage, items, sealedShut } = phone();
     const box = attendanceOutbox(storage, scope);
     await box.stage(write(), DAY);
@@ -282,7 +287,7 @@ describe('a record that cannot be read is kept untouched and the scope goes on',
     await box.discardUnreadable(KEY);
     expect(notices).toHaveBeenCalledTimes(1);
     expect(await box.view()).toEqual({ items: [expect.objectContaining({ body: later.body })], unreadable: [] });
-    expect(items.get(KEY)).toBe('[]');
+    expect([...items.keys()]).toEqual([KEY]);
   });
 
   it('each key loss sets one more record aside; every one is listed', async () => {
@@ -305,7 +310,7 @@ describe('a record that cannot be read is kept untouched and the scope goes on',
     const second = await box.stage(write(), DAY);
     sealedShut.delete(KEY);
     expect((await box.list()).map((each) => each.body.request_id)).toEqual([first.body.request_id, second.body.request_id]);
-    expect(items.get(KEY)).toBe('[]');
+    expect([...items.keys()]).toEqual([KEY]);
     expect((await box.view()).unreadable).toEqual([]);
     expect(await box.list()).toHaveLength(2);
   });
