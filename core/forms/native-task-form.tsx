@@ -142,7 +142,7 @@ export function NativeTaskForm({
 
       <Disclosure title="Planlama ve etiketler" initialOpen={Boolean(initial.start_date) || initial.labels.length > 0}>
         <NativeDate label="Başlangıç tarihi" value={form.start_date} onChange={(day) => set('start_date', day)} />
-        <TaskText label="Etiketler (virgülle ayırın)" value={labels} onChange={setLabels} maxLength={400} />
+        <TaskText label="Etiketler (virgülle ayırın)" value={labels} onChange={setLabels} maxLength={400} disabled={locked} />
       </Disclosure>
 
       <ChecklistSection state={state} initial={initial} locked={locked} />

@@ -55,7 +55,11 @@ export function useTaskFormState({ initial, draft, locked, onDraftChange }: Task
         : current.contributor_ids.filter((other) => other !== id),
     }));
 
-  return { form, labels, setLabels, set, setItem, removeItem, addItem, toggleContributor };
+  const setLabelsText = (text: string) => {
+    if (!lockedRef.current) setLabels(text);
+  };
+
+  return { form, labels, setLabels: setLabelsText, set, setItem, removeItem, addItem, toggleContributor };
 }
 
 export type TaskFormState = ReturnType<typeof useTaskFormState>;

@@ -133,6 +133,24 @@ describe.each([false, true])('encryptedStorage (retainInvalid %s)', (retainInval
     expect(results).toEqual([null, undefined, 'v']);
   });
 
+  it('a key read that throws once is read again: the item opens and a write keeps its key', async () => {
+    const { secure, keySets, store } = setup(retainInvalid);
+    await store.setItem('item', 'v');
+    const getItem = secure.getItem;
+    const throwOnce = () => {
+      secure.getItem = async () => {
+        secure.getItem = getItem;
+        throw new Error('keystore busy');
+      };
+    };
+    throwOnce();
+    await expect(store.getItem('item')).resolves.toBe('v');
+    throwOnce();
+    await store.setItem('item', 'w');
+    expect(keySets).toEqual(['item.key']);
+    await expect(store.getItem('item')).resolves.toBe('w');
+  });
+
   it('two writes of a new item made together make one key', async () => {
     const { keySets, store } = setup(retainInvalid);
     await Promise.all([store.setItem('item', 'a'), store.setItem('item', 'b')]);

@@ -61,12 +61,15 @@ export function encryptedStorage(
     return result;
   };
 
+  // A secure store may throw once and answer the next read (a busy keystore); only a second throw counts.
+  const readKey = (name: string) => keys.get(keyName(name)).catch(() => keys.get(keyName(name)));
+
   async function read(name: string): Promise<string | null> {
     const sealed = await plain.getItem(name);
     if (!sealed) return null;
     let key: string | null | undefined;
     try {
-      key = await keys.get(keyName(name));
+      key = await readKey(name);
     } catch (failure) {
       // A phone whose secure store lost its keys may fail the read instead of finding nothing.
       throw retainInvalid ? unopenable(failure) : failure;
@@ -87,7 +90,7 @@ export function encryptedStorage(
   }
 
   async function write(name: string, value: string): Promise<void> {
-    let key = await keys.get(keyName(name));
+    let key = await readKey(name);
     if (!key) {
       key = await cipher.generateKey();
       await keys.set(keyName(name), key);

@@ -136,7 +136,43 @@ it('an outbox record whose key the phone lost is kept, the scope goes on, and th
     fireEvent.press(screen.getByRole('button', { name: 'Okunamayan kaydı kaldır' }));
     (alerts.mock.calls[1][2] as AlertButton[]).find((button) => button.text === 'Kaldır')?.onPress?.();
     await waitFor(() => expect(screen.queryByText('Önceki bir kayıt okunamadı')).toBeNull());
-    await expect(confirmationStorage.getItem(KEY)).resolves.toBe('[]');
+    // The kept write moves into the freed name and the name it lay in is given back.
+    const [kept] = JSON.parse((await confirmationStorage.getItem(KEY)) ?? '[]') as { state: string }[];
+    expect(kept.state).toBe('acknowledged');
+    await expect(confirmationStorage.getItem(`${KEY}.1`)).resolves.toBeNull();
+  } finally {
+    alerts.mockRestore();
+  }
+});
+
+it('with seventeen outbox records set aside a new check is still kept and sent, and each removal lowers the count at once', async () => {
+  const KEY = `orvanta.attendance.v1.${APP_USER}.${APP_COMPANY}.${APP_SITE}`;
+  const names = Array.from({ length: 17 }, (_, n) => (n === 0 ? KEY : `${KEY}.${n}`));
+  for (const name of names) {
+    await confirmationStorage.setItem(name, '[]');
+    (secureStore as FakeSecureStore).items.delete(`${name}.key`);
+  }
+  const alerts = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    (buttons as AlertButton[]).find((button) => button.text === 'Kaldır')?.onPress?.();
+  });
+  try {
+    const open = await openCrew(true, []);
+    open.dashboard.on('POST', PATH, ({ json }) => ({ body: { id: (json as { id: string }).id, version: 1, ok: true } }));
+    await waitFor(() => expect(screen.getByText('Önceki 17 kayıt okunamadı')).toBeTruthy());
+
+    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
+    await open.settle();
+    fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
+    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
+    fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+    await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+    expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
+    expect(screen.queryByText('Bekleyen teyit')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okunamayan kaydı kaldır' }));
+    await waitFor(() => expect(screen.getByText('Önceki 16 kayıt okunamadı')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Okunamayan kaydı kaldır' }));
+    await waitFor(() => expect(screen.getByText('Önceki 15 kayıt okunamadı')).toBeTruthy());
   } finally {
     alerts.mockRestore();
   }

@@ -30,8 +30,8 @@ function UnreadableNotice({ outbox }: { outbox: AttendanceOutboxState }) {
   return (
     <View style={{ gap: 8 }}>
       <Status error title={UNREADABLE_TEXT.title(count)} message={UNREADABLE_TEXT.message(count)} />
-      {/* One at a time, oldest first: each removal is asked for on its own. */}
-      <ActionButton variant="ghost" title={UNREADABLE_TEXT.remove} disabled={outbox.busy} onPress={() => ask(outbox.unreadable[0].name)} />
+      {/* One at a time, each asked for on its own; the newest first, so each removal gives its name back at once. */}
+      <ActionButton variant="ghost" title={UNREADABLE_TEXT.remove} disabled={outbox.busy} onPress={() => ask(outbox.unreadable[count - 1].name)} />
     </View>
   );
 }

@@ -47,6 +47,12 @@ function phone(items = new Map<string, string>(), sealedShut = new Set<string>()
       sealedShut.delete(name);
       if (++life.writes >= life.dieAfter) life.dead = true;
     },
+    async removeItem(name) {
+      if (life.dead) throw new Error('killed');
+      items.delete(name);
+      sealedShut.delete(name);
+      if (++life.writes >= life.dieAfter) life.dead = true;
+    },
   };
   return { items, life, storage, sealedShut, restart: () => phone(items, sealedShut) };
 }
@@ -268,7 +274,7 @@ describe('a record that cannot be read is kept untouched and the scope goes on',
     expect([...items.keys()]).toEqual([KEY]);
   });
 
-  it('the user removes the unreadable record on purpose; the records after it stay', async () => {
+  it('the user removes the unreadable record on purpose; the queue moves into its name and gives the next one back', async () => {
     const { storage, items, sealedShut } = phone();
     const box = attendanceOutbox(storage, scope);
     await box.stage(write(), DAY);
@@ -282,7 +288,7 @@ describe('a record that cannot be read is kept untouched and the scope goes on',
     await box.discardUnreadable(KEY);
     expect(notices).toHaveBeenCalledTimes(1);
     expect(await box.view()).toEqual({ items: [expect.objectContaining({ body: later.body })], unreadable: [] });
-    expect(items.get(KEY)).toBe('[]');
+    expect([...items.keys()]).toEqual([KEY]);
   });
 
   it('each key loss sets one more record aside; every one is listed', async () => {
@@ -305,9 +311,30 @@ describe('a record that cannot be read is kept untouched and the scope goes on',
     const second = await box.stage(write(), DAY);
     sealedShut.delete(KEY);
     expect((await box.list()).map((each) => each.body.request_id)).toEqual([first.body.request_id, second.body.request_id]);
-    expect(items.get(KEY)).toBe('[]');
+    expect([...items.keys()]).toEqual([KEY]);
     expect((await box.view()).unreadable).toEqual([]);
     expect(await box.list()).toHaveLength(2);
+  });
+
+  // Three records of 100, 100 and 60 items merge into two, then the third name is given back.
+  it.each([1, 2, 3])('a kill after step %i of a merge loses nothing; the next read finishes it', async (dieAfter) => {
+    const first = phone();
+    const box = attendanceOutbox(first.storage, scope);
+    const staged: string[] = [];
+    for (const [count, name] of [[100, KEY], [100, `${KEY}.1`], [60, `${KEY}.2`]] as const) {
+      for (let i = 0; i < count; i++) staged.push((await box.stage(write(), DAY)).body.request_id);
+      first.sealedShut.add(name);
+    }
+    first.sealedShut.clear();
+    first.life.writes = 0;
+    first.life.dieAfter = dieAfter;
+    await box.list().catch(() => undefined);
+
+    const again = first.restart();
+    const items = await attendanceOutbox(again.storage, scope).list();
+    expect(items.map((each) => each.body.request_id)).toEqual(staged);
+    expect([...again.items.keys()]).toEqual([KEY, `${KEY}.1`]);
+    expect([...again.items.values()].map((text) => (JSON.parse(text) as unknown[]).length)).toEqual([256, 4]);
   });
 
   it('another user\'s or site\'s outbox is never read', async () => {

@@ -20,7 +20,7 @@ export const OUTBOX_MESSAGES = {
   conflict: 'Vardiya veya kayıt değişti; yeniden inceleme gerekiyor.',
   stale: 'Kayıt güncel bilgilerle yeniden incelenmeli.',
   waiting: 'Telefonda saklandı; sunucu onayı bekleniyor.',
-  tooManySetAside: 'Okunamayan önceki kayıtlar çok fazla. Yeni teyit kaydetmek için önce bunları kaldırın.',
+  superseded: 'Aynı kişi için daha sonra başka bir teyit kaydedildi; yeniden inceleme gerekiyor.',
 } as const;
 
 export const OUTBOX_OPEN_LIMIT = 100;
@@ -53,6 +53,7 @@ export interface OutboxScope {
 export interface OutboxStorage {
   getItem(name: string): Promise<string | null>;
   setItem(name: string, value: string): Promise<void>;
+  removeItem(name: string): Promise<void>;
 }
 
 /** An earlier record of the scope that could not be read; it stays stored as it is. */
@@ -73,7 +74,7 @@ export interface AttendanceOutbox {
   list(): Promise<AttendanceOutboxItem[]>;
   /** The items and the earlier records that could not be read. */
   view(): Promise<OutboxView>;
-  /** Replaces one unreadable earlier record with an empty one; the user asked for it. */
+  /** Gives up one unreadable record; the user asked for it. */
   discardUnreadable(name: string): Promise<void>;
   stage(body: unknown, day: string): Promise<AttendanceOutboxItem>;
   dismiss(requestId: string): Promise<void>;
@@ -82,10 +83,9 @@ export interface AttendanceOutbox {
 
 export const attendanceOutboxKey = ({ uid, company, site }: OutboxScope) => `orvanta.attendance.v1.${uid}.${company}.${site}`;
 
-// When a record cannot be read it is kept as it lies, and the scope goes on in the next record
-// ("<key>.1", "<key>.2", …). The last record present is the live one; the ones before it are either
-// unreadable, shown to the user, or empty.
-const GENERATIONS = 16;
+// A record that cannot be read is kept as it lies, and the scope goes on beside it in the next
+// names ("<key>.1", "<key>.2", …). The names in use run on without a gap from the key itself; the
+// readable items of all of them are the scope's queue, stored from the lowest free name up.
 const recordName = (key: string, generation: number) => (generation === 0 ? key : `${key}.${generation}`);
 const unopenable = (failure: unknown) => (failure as { unopenable?: unknown } | null)?.unopenable === true;
 const messageOf = (failure: unknown) => (failure instanceof Error ? failure.message : String(failure));
@@ -140,16 +140,122 @@ function parseRecord(text: string, scope: OutboxScope): AttendanceOutboxItem[] {
   });
 }
 
+type StoredRecord = { name: string } & ({ items: AttendanceOutboxItem[]; text: string } | { failure: unknown });
+
+const readable = (record: StoredRecord): record is StoredRecord & { items: AttendanceOutboxItem[]; text: string } => 'items' in record;
+
+// How far a request has come; a merge keeps the copy that came furthest.
+const STATE_RANK: Record<OutboxState, number> = { pending: 0, review: 1, dismissed: 2, acknowledged: 3 };
+
+function furthest(a: AttendanceOutboxItem, b: AttendanceOutboxItem): AttendanceOutboxItem {
+  const rank = (item: AttendanceOutboxItem) => STATE_RANK[item.state] * 2 + (item.uncertain ? 1 : 0);
+  const chosen = rank(b) > rank(a) ? b : a;
+  // Once possibly delivered, always possibly delivered.
+  return a.uncertain || b.uncertain ? { ...chosen, uncertain: true } : chosen;
+}
+
+// The person and check a write is about, as the form finds a held write: one record, or a new
+// entry of one kind for one person on one shift.
+function slotOf(body: BleAttendanceWrite): string {
+  const payload = body.payload as { shift_id?: unknown; employee_id?: unknown } | null;
+  const lower = (value: unknown) => String(value ?? '').toLowerCase();
+  return [body.kind, lower(payload?.shift_id), lower(payload?.employee_id), body.expected_version === 0 ? 'new' : lower(body.id)].join(':');
+}
+
+/**
+ * The items of every readable record, each request once in its furthest state. A pending write that
+ * a later write of the same person and check has overtaken (it lay in a record that could not be
+ * read meanwhile) goes to review: sending it now could record that check twice.
+ */
+function mergeRecords(records: StoredRecord[]): AttendanceOutboxItem[] {
+  const items: AttendanceOutboxItem[] = [];
+  const from: number[] = [];
+  const at = new Map<string, number>();
+  records.forEach((record, position) => {
+    if (!readable(record)) return;
+    for (const item of record.items) {
+      const index = at.get(item.body.request_id);
+      if (index === undefined) {
+        at.set(item.body.request_id, items.length);
+        items.push(item);
+        from.push(position);
+      } else items[index] = furthest(items[index], item);
+    }
+  });
+  const latest = new Map<string, number>();
+  items.forEach((item, index) => {
+    const slot = slotOf(item.body);
+    const seen = latest.get(slot);
+    if (seen === undefined || items[seen].saved_at <= item.saved_at) latest.set(slot, index);
+  });
+  // Only across records: within one record the form never lets a second write of a check be made.
+  return items.map((item, index) => {
+    const later = latest.get(slotOf(item.body))!;
+    return item.state === 'pending' && later !== index && from[later] !== from[index]
+      ? { ...item, state: 'review', error: OUTBOX_MESSAGES.superseded }
+      : item;
+  });
+}
+
+/**
+ * Where each part of the queue goes: parts of at most as many items as a read accepts, in the lowest
+ * names that hold no unreadable record; the other names below the last unreadable one hold empty
+ * records (the names run on without a gap), and none are kept above it.
+ */
+function layout(records: StoredRecord[], items: AttendanceOutboxItem[]): (AttendanceOutboxItem[] | null)[] {
+  const target: (AttendanceOutboxItem[] | null)[] = records.map((record) => (readable(record) ? [] : null));
+  let at = 0;
+  for (let start = 0; start < items.length; start += READ_LIMIT) {
+    while (target[at] === null) at++;
+    target[at++] = items.slice(start, start + READ_LIMIT);
+  }
+  while (target.length > 0 && target[target.length - 1]?.length === 0) target.pop();
+  return target;
+}
+
+/**
+ * Stores the queue and gives back every name it no longer needs. An item only ever moves to a lower
+ * name (a record holds at most as many items as one part), so writing the parts from the lowest name
+ * up, then the emptied records, then removing names from the top, keeps every item stored at every
+ * step: a process killed half-way leaves copies, which the next read merges, never a loss.
+ */
+async function storeRecords(storage: OutboxStorage, key: string, records: StoredRecord[], items: AttendanceOutboxItem[]): Promise<StoredRecord[]> {
+  const target = layout(records, items);
+  const next = [...records];
+  const put = async (at: number, part: AttendanceOutboxItem[]) => {
+    const text = JSON.stringify(part);
+    const held = next[at];
+    if (held && readable(held) && held.text === text) return;
+    await storage.setItem(recordName(key, at), text);
+    next[at] = { name: recordName(key, at), items: part, text };
+  };
+  for (let at = 0; at < target.length; at++) {
+    const part = target[at];
+    if (part && part.length > 0) await put(at, part);
+  }
+  for (let at = 0; at < target.length; at++) {
+    if (target[at]?.length === 0) await put(at, []);
+  }
+  for (let at = next.length - 1; at >= target.length; at--) {
+    await storage.removeItem(recordName(key, at));
+    next.pop();
+  }
+  return next;
+}
+
 interface Opened {
-  live: string | null;
+  records: StoredRecord[];
   items: AttendanceOutboxItem[];
   unreadable: UnreadableOutboxRecord[];
 }
 
-/** Reads every record of the scope; an unreadable one is listed and left exactly as it lies. */
+/**
+ * Reads every record of the scope; an unreadable one is listed and left exactly as it lies. Records
+ * that read again are merged into the queue at once and their names given back.
+ */
 async function openScopeRecords(storage: OutboxStorage, key: string, scope: OutboxScope): Promise<Opened> {
-  const records: { name: string; items?: AttendanceOutboxItem[]; failure?: unknown }[] = [];
-  for (let generation = 0; generation < GENERATIONS; generation++) {
+  let records: StoredRecord[] = [];
+  for (let generation = 0; ; generation++) {
     const name = recordName(key, generation);
     let text: string | null | undefined;
     try {
@@ -161,29 +267,16 @@ async function openScopeRecords(storage: OutboxStorage, key: string, scope: Outb
     }
     if (text === null || text === undefined) break;
     try {
-      records.push({ name, items: parseRecord(text, scope) });
+      const items = parseRecord(text, scope);
+      records.push({ name, items, text: JSON.stringify(items) });
     } catch (failure) {
       records.push({ name, failure });
     }
   }
-  const last = records[records.length - 1];
-  const liveAt = last?.items ? records.length - 1 : records.length;
-  const live = liveAt < GENERATIONS ? recordName(key, liveAt) : null;
-  let items = last?.items ?? [];
-  // An earlier record that reads again (its key came back) joins the live one, then is emptied.
-  const back = records.slice(0, liveAt).filter((record) => record.items && record.items.length > 0);
-  if (back.length > 0 && live) {
-    const held = new Set(items.map((item) => item.body.request_id));
-    const joined = back.flatMap((record) => record.items!).filter((item) => !held.has(item.body.request_id));
-    items = [...joined, ...items];
-    await storage.setItem(live, JSON.stringify(items));
-    for (const record of back) await storage.setItem(record.name, '[]');
-  }
-  const unreadable = records
-    .slice(0, liveAt)
-    .filter((record) => record.failure !== undefined)
-    .map((record) => ({ name: record.name, message: messageOf(record.failure) }));
-  return { live, items, unreadable };
+  const items = mergeRecords(records);
+  records = await storeRecords(storage, key, records, items);
+  const unreadable = records.filter((record) => !readable(record)).map((record) => ({ name: record.name, message: messageOf((record as { failure: unknown }).failure) }));
+  return { records, items, unreadable };
 }
 
 /** The durable queue of one user's guarded attendance writes at one company and site. */
@@ -194,16 +287,11 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
     for (const listener of [...listeners]) listener();
   };
   const run = <T>(operation: () => Promise<T>) => chained(storage, key, operation);
-  const openRecords = () => openScopeRecords(storage, key, scope);
+  const read = () => openScopeRecords(storage, key, scope);
 
-  async function read(): Promise<{ items: AttendanceOutboxItem[]; live: string | null }> {
-    const opened = await openRecords();
-    return { items: opened.items, live: opened.live };
-  }
-
-  async function write(live: string | null, items: AttendanceOutboxItem[]) {
-    if (!live) throw new Error(OUTBOX_MESSAGES.tooManySetAside);
-    await storage.setItem(live, JSON.stringify(items));
+  async function write(opened: Opened, items: AttendanceOutboxItem[]) {
+    opened.records = await storeRecords(storage, key, opened.records, items);
+    opened.items = items;
     notify();
   }
 
@@ -213,20 +301,22 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
       return () => listeners.delete(listener);
     },
 
-    list: () => run(async () => (await openRecords()).items),
+    list: () => run(async () => (await read()).items),
 
-    view: () => run(async () => {
-      const { items, unreadable } = await openRecords();
-      return { items, unreadable };
-    }),
+    view: () =>
+      run(async () => {
+        const { items, unreadable } = await read();
+        return { items, unreadable };
+      }),
 
     discardUnreadable: (name) =>
       run(async () => {
-        const { unreadable } = await openRecords();
-        if (!unreadable.some((record) => record.name === name)) return;
-        // Written over, not deleted: the records after it are found by counting on from it.
-        await storage.setItem(name, '[]');
-        notify();
+        const opened = await read();
+        const at = opened.records.findIndex((record) => record.name === name && !readable(record));
+        if (at < 0) return;
+        // Its name is free from now on: the queue may move into it, or it is given back.
+        opened.records[at] = { name, items: [], text: '' };
+        await write(opened, opened.items);
       }),
 
     stage: (input, day) =>
@@ -239,7 +329,8 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
           (body.kind === 'check' || body.kind === 'exception' || body.kind === 'review') &&
           DAY_FORM.test(day);
         if (!fits) throw new Error(OUTBOX_MESSAGES.unfit);
-        const { items, live } = await read();
+        const opened = await read();
+        const { items } = opened;
         const held = items.find((item) => item.body.request_id === body.request_id);
         if (held) {
           if (JSON.stringify(held.body) === JSON.stringify(body)) return held;
@@ -249,28 +340,30 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
         if (open.length >= OUTBOX_OPEN_LIMIT) throw new Error(OUTBOX_MESSAGES.full);
         const item: AttendanceOutboxItem = { owner: scope.uid, body, day, saved_at: now(), state: 'pending', uncertain: false };
         const settled = items.filter((entry) => !isOpen(entry)).slice(-OUTBOX_SETTLED_KEPT);
-        await write(live, [...settled, ...open, item]);
+        await write(opened, [...settled, ...open, item]);
         return item;
       }),
 
     dismiss: (requestId) =>
       run(async () => {
-        const { items, live } = await read();
+        const opened = await read();
+        const items = [...opened.items];
         const index = items.findIndex((item) => item.body.request_id === requestId);
         if (index < 0) return;
         items[index] = { ...items[index], state: 'dismissed' };
-        await write(live, items);
+        await write(opened, items);
       }),
 
     send: (requestId, currentUser, transport) =>
       run(async () => {
         if (currentUser() !== scope.uid) throw new Error(OUTBOX_MESSAGES.signedOut);
-        const { items, live } = await read();
+        const opened = await read();
+        const items = [...opened.items];
         const index = items.findIndex((item) => item.body.request_id === requestId);
         if (index < 0 || items[index].state !== 'pending') throw new Error(OUTBOX_MESSAGES.notPending);
         // Marked before anything leaves the phone: from here on the server may hold it.
         items[index] = { ...items[index], uncertain: true };
-        await write(live, items);
+        await write(opened, [...items]);
         const body = items[index].body;
         try {
           if (currentUser() !== scope.uid) throw new ApiError(401, 'ACCOUNT_CHANGED', OUTBOX_MESSAGES.accountChanged);
@@ -280,12 +373,12 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
           }
           const { error: _dropped, ...acknowledged } = items[index];
           items[index] = { ...acknowledged, state: 'acknowledged' };
-          await write(live, items);
+          await write(opened, [...items]);
           return answer;
         } catch (failure) {
           const next = reviewState(statusOf(failure));
           items[index] = { ...items[index], state: next.state, uncertain: true, error: next.error };
-          await write(live, items);
+          await write(opened, [...items]);
           throw failure;
         }
       }),

@@ -59,23 +59,54 @@ it('"Yeni görev" on a board opens the editor, whose task is created on that boa
   expect(body.request_id).toMatch(/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
 });
 
-it('a creation resent after a time-out keeps its request id; a changed field gets a new one', async () => {
+it('a creation resent after a time-out keeps its request id; once refused for certain, a changed field gets a new one', async () => {
   let answer: FakeReply = { status: 504, body: { code: 'TIMEOUT', message: 'Sunucu zamanında yanıt vermedi.' } };
   dashboard.on('POST', '/api/v1/tasks', () => answer);
   await open(`/gorevler/yeni?board_id=${T.board}`);
   fireEvent.changeText(await screen.findByLabelText('Görev başlığı'), 'Pano kablosu');
   fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
   await screen.findByText('Sunucu zamanında yanıt vermedi.');
-  fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
-  await waitFor(() => expect(dashboard.calls('POST', '/api/v1/tasks')).toHaveLength(2));
-  await screen.findByText('Sunucu zamanında yanıt vermedi.');
+  answer = { status: 422, body: { code: 'INVALID', message: 'Görev kaydedilemedi.' } };
+  fireEvent.press(screen.getByRole('button', { name: 'Önceki işlemi yeniden dene' }));
+  await screen.findByText('Görev kaydedilemedi.');
+  expect(screen.queryByText('İşlemin sonucu doğrulanamadı')).toBeNull();
   fireEvent.changeText(screen.getByLabelText('Görev başlığı'), 'Pano kablosu çekimi');
   answer = { body: taskRecord({ id: NEW_TASK }) };
   fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
   await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/${NEW_TASK}`));
   const ids = dashboard.calls('POST', '/api/v1/tasks').map((r) => (r.json as { request_id: string }).request_id);
+  expect(ids).toHaveLength(3);
   expect(ids[0]).toBe(ids[1]);
   expect(ids[2]).not.toBe(ids[1]);
+});
+
+it('a creation answered 504 that the server did make locks the editor; a fixed typo waits for the resend, and the server holds one task', async () => {
+  // The server makes one task per request id and answers a repeat with it; the first answer is lost.
+  const made = new Map<string, ReturnType<typeof taskRecord>>();
+  dashboard.on('POST', '/api/v1/tasks', ({ json }) => {
+    const body = json as { request_id: string; data: { title: string } };
+    const first = !made.has(body.request_id);
+    if (first) made.set(body.request_id, taskRecord({ id: made.size === 0 ? NEW_TASK : T.task, title: body.data.title }));
+    if (first && made.size === 1) return { status: 504, body: { code: 'TIMEOUT', message: 'Sunucu zamanında yanıt vermedi.' } };
+    return { body: made.get(body.request_id) };
+  });
+  await open(`/gorevler/yeni?board_id=${T.board}`);
+  fireEvent.changeText(await screen.findByLabelText('Görev başlığı'), 'Pano kablsu');
+  fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
+  expect(await screen.findByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
+
+  fireEvent.changeText(screen.getByLabelText('Görev başlığı'), 'Pano kablosu');
+  fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
+  await app!.settle();
+  expect(made.size).toBe(1);
+  expect(dashboard.calls('POST', '/api/v1/tasks')).toHaveLength(1);
+  expect(screen.getByLabelText('Görev başlığı').props.value).toBe('Pano kablsu');
+
+  fireEvent.press(screen.getByRole('button', { name: 'Önceki işlemi yeniden dene' }));
+  await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/${NEW_TASK}`));
+  expect(made.size).toBe(1);
+  const ids = dashboard.calls('POST', '/api/v1/tasks').map((r) => (r.json as { request_id: string }).request_id);
+  expect(new Set(ids).size).toBe(1);
 });
 
 describe('a creation whose outcome is unknown', () => {

@@ -136,6 +136,8 @@ export function TaskEditor({ boardId, taskId }: { boardId?: string; taskId?: str
             members={members}
             edit={!!taskId}
             pending={busy}
+            // A held creation may already be a task: nothing that would be sent changes until its resend settles.
+            locked={!!held}
             onSubmit={(data) =>
               save.save(taskId && working ? { kind: 'edit', taskId, version: working.version } : { kind: 'create', boardId: boardId! }, data)
             }

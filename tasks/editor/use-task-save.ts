@@ -1,6 +1,6 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useRef } from 'react';
-import { makeRequestId, uncertainFormFailure } from '@core/forms';
+import { formCommand, makeRequestId, uncertainFormFailure } from '@core/forms';
 import { taskApi } from '@core/session';
 import { isApiError, taskQueryScope } from '@shared/api-client';
 import type { Task, TaskInput } from '@shared/tasks';
@@ -17,6 +17,14 @@ export interface CreationHold {
   held: HeldCreation | null;
   hold(next: HeldCreation | null): void;
 }
+
+const sameCommand = (held: HeldCreation, data: TaskInput) => {
+  try {
+    return formCommand(held, data, makeRequestId) === held;
+  } catch {
+    return false;
+  }
+};
 
 export function useTaskSave(userId: string, onSaved: (task: Task) => void, creation: CreationHold) {
   const client = useQueryClient();
@@ -40,6 +48,8 @@ export function useTaskSave(userId: string, onSaved: (task: Task) => void, creat
   return {
     save: (target: TaskSaveTarget, data: TaskInput) => {
       if (mutation.isPending) return;
+      // While a creation is held only its own data may go, under its own id.
+      if (target.kind === 'create' && creation.held && !sameCommand(creation.held, data)) return;
       mutation.mutate({ target, data, requestId: target.kind === 'create' ? identity.current(data) : '' });
     },
     pending: mutation.isPending,

@@ -1,0 +1,288 @@
+import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
+import { createFakeRandomSource } from '@core/platform/random.fake';
+import { createFakeSecureStore } from '@core/platform/secure-store.fake';
+import { createAesGcmCipher, encryptedStorage } from '@core/storage';
+import { ApiError } from '@shared/api-client';
+import type { BleAttendanceWrite } from '@shared/attendance';
+import { heldOutboxWrite } from './attendance-rules';
+import { OUTBOX_MESSAGES, attendanceOutbox, attendanceOutboxKey, type AttendanceOutboxItem } from './outbox';
+
+const UID = '0a000000-0000-4000-8000-00000000000a';
+const COMPANY = 'c0000000-0000-4000-8000-000000000001';
+const SITE = '51000000-0000-4000-8000-000000000001';
+const SHIFT = 'e0000000-0000-4000-8000-000000000001';
+const PERSON = 'e0000000-0000-4000-8000-000000000002';
+const OTHER_PERSON = 'e0000000-0000-4000-8000-000000000003';
+const scope = { uid: UID, company: COMPANY, site: SITE };
+const KEY = attendanceOutboxKey(scope);
+const DAY = '2027-01-04';
+const me = () => UID;
+
+let counter = 0;
+const uuid = () => `f0000000-0000-4000-8000-${String(++counter).padStart(12, '0')}`;
+
+function review(): BleAttendanceWrite {
+  return {
+    request_id: uuid(),
+    company_id: COMPANY,
+    site_id: SITE,
+    id: uuid(),
+    expected_version: 0,
+    expected_shift_version: 3,
+    reason: 'Vardiya bitti',
+    kind: 'review',
+    payload: { shift_id: SHIFT, employee_id: uuid(), result: 'unconfirmed', issue: 'insufficient_data' },
+  } as BleAttendanceWrite;
+}
+
+function check(employee = PERSON, kind: 'check' | 'exception' = 'check'): BleAttendanceWrite {
+  const payload =
+    kind === 'check'
+      ? { shift_id: SHIFT, employee_id: employee, type: 'arrival', occurred_at: `${DAY}T08:05:00+03:00`, person_seen: true, checkpoint: 'Ana kapı', exception_id: null, voided: false }
+      : { shift_id: SHIFT, employee_id: employee, type: 'leave', starts_at: `${DAY}T08:00:00+03:00`, ends_at: `${DAY}T17:00:00+03:00`, status: 'proposed' };
+  return { request_id: uuid(), company_id: COMPANY, site_id: SITE, id: uuid(), expected_version: 0, expected_shift_version: 3, reason: 'Kapıda gördüm', kind, payload } as BleAttendanceWrite;
+}
+
+/**
+ * The phone's confirmation store as the app makes it: the real encrypted storage over the fake plain
+ * and secure stores. A lost key is its secure-store entry deleted; a passing failure is the secure
+ * store throwing once.
+ */
+function phone() {
+  const plain = createFakeKeyValueStore();
+  const secure = createFakeSecureStore();
+  let throws = 0;
+  const keys = {
+    get: (name: string) => (throws > 0 ? (throws--, Promise.reject(new Error('Keystore busy'))) : secure.getItem(name)),
+    set: (name: string, value: string) => secure.setItem(name, value),
+    remove: (name: string) => secure.removeItem(name),
+  };
+  const cipher = createAesGcmCipher(createFakeRandomSource());
+  const storage = encryptedStorage(plain, keys, cipher, { retainInvalid: true });
+  const lost = new Map<string, string>();
+  const generation = (name: string) => (name === KEY ? 0 : Number(name.slice(KEY.length + 1)));
+  const names = () => [...plain.items.keys()].filter((name) => name.startsWith(KEY)).sort((a, b) => generation(a) - generation(b));
+  return {
+    plain,
+    secure,
+    storage,
+    names,
+    /** Every record whose key is still there loses it. */
+    loseKeys() {
+      for (const name of names()) {
+        const key = secure.items.get(`${name}.key`);
+        if (key === undefined) continue;
+        lost.set(name, key);
+        secure.items.delete(`${name}.key`);
+      }
+    },
+    keyBack(name: string) {
+      secure.items.set(`${name}.key`, lost.get(name)!);
+      lost.delete(name);
+    },
+    keysBack() {
+      for (const name of [...lost.keys()]) this.keyBack(name);
+    },
+    throwNext(times: number) {
+      throws = times;
+    },
+    /** The item counts of every stored record, as a read sees them. */
+    async recordSizes() {
+      return Promise.all(names().map(async (name) => (JSON.parse((await storage.getItem(name)) ?? '[]') as unknown[]).length));
+    },
+  };
+}
+
+const server = () => {
+  const applied: string[] = [];
+  return {
+    applied,
+    ack: async (body: BleAttendanceWrite) => {
+      applied.push(body.request_id);
+      return { id: body.id, version: body.expected_version + 1, ok: true };
+    },
+  };
+};
+const down = async () => {
+  throw new ApiError(503, 'DOWN', 'Sunucu bakımda.');
+};
+const conflict = async () => {
+  throw new ApiError(409, 'CONFLICT', 'Vardiya değişti.');
+};
+const ids = (items: AttendanceOutboxItem[]) => items.map((item) => item.body.request_id);
+
+describe('lost keys: no number of set-aside records stops a write', () => {
+  it('twenty lost records in a row: each round keeps its write and lists every record; when the keys come back all merge into one', async () => {
+    const device = phone();
+    const box = attendanceOutbox(device.storage, scope);
+    const staged: string[] = [];
+    for (let round = 1; round <= 20; round++) {
+      const item = await box.stage(review(), DAY);
+      staged.push(item.body.request_id);
+      device.loseKeys();
+      const view = await box.view();
+      expect([round, view.unreadable.length, view.items]).toEqual([round, round, []]);
+    }
+    const last = await box.stage(review(), DAY);
+    expect(ids(await box.list())).toEqual([last.body.request_id]);
+
+    device.keysBack();
+    const view = await box.view();
+    expect(view.unreadable).toEqual([]);
+    expect(ids(view.items)).toEqual([...staged, last.body.request_id]);
+    // Nothing left behind: one record under the scope's own name.
+    expect(device.names()).toEqual([KEY]);
+  });
+
+  it('with twenty set aside, a record whose key comes back is merged at once', async () => {
+    const device = phone();
+    const box = attendanceOutbox(device.storage, scope);
+    const staged: string[] = [];
+    for (let round = 0; round < 20; round++) {
+      staged.push((await box.stage(review(), DAY)).body.request_id);
+      device.loseKeys();
+    }
+    device.keyBack(`${KEY}.7`);
+    const view = await box.view();
+    expect(view.unreadable).toHaveLength(19);
+    expect(ids(view.items)).toEqual([staged[7]]);
+  });
+
+  it('removing set-aside records one by one: each removal gives a name back at once, and writes are kept throughout', async () => {
+    const device = phone();
+    const box = attendanceOutbox(device.storage, scope);
+    for (let round = 0; round < 20; round++) {
+      await box.stage(review(), DAY);
+      device.loseKeys();
+    }
+    const kept: string[] = [];
+    for (let round = 0; round < 20; round++) {
+      kept.push((await box.stage(review(), DAY)).body.request_id);
+      const before = device.names().length;
+      const { unreadable } = await box.view();
+      await box.discardUnreadable(unreadable[unreadable.length - 1].name);
+      const view = await box.view();
+      expect([round, view.unreadable.length, device.names().length]).toEqual([round, 19 - round, before - 1]);
+      expect(ids(view.items)).toEqual(kept);
+    }
+    expect(device.names()).toEqual([KEY]);
+    expect(ids(await attendanceOutbox(device.storage, scope).list())).toEqual(kept);
+  });
+});
+
+describe('passing failures leave nothing behind', () => {
+  it.each([
+    ['a secure store that throws once', 1, 0],
+    ['a secure store that throws for one whole read, then heals', 2, 1],
+  ])('twenty rounds of %s: every item stays, the scope keeps one name', async (_name, throws, setAside) => {
+    const device = phone();
+    const box = attendanceOutbox(device.storage, scope);
+    const api = server();
+    const opening = await box.stage(review(), DAY);
+    await box.send(opening.body.request_id, me, api.ack);
+    const staged = [opening.body.request_id];
+    for (let round = 1; round <= 20; round++) {
+      device.throwNext(throws);
+      const item = await box.stage(review(), DAY);
+      staged.push(item.body.request_id);
+      // While the failure lasted the live record was set aside; its write went on beside it.
+      expect([round, device.names().length]).toEqual([round, 1 + setAside]);
+      device.throwNext(throws > 1 ? 0 : throws);
+      await box.send(item.body.request_id, me, api.ack);
+      const view = await box.view();
+      expect([round, view.unreadable, device.names()]).toEqual([round, [], [KEY]]);
+      expect(ids(view.items)).toEqual(staged);
+    }
+    expect((await box.list()).every((item) => item.state === 'acknowledged')).toBe(true);
+    expect(api.applied).toEqual(staged);
+    await expect(box.stage(review(), DAY)).resolves.toMatchObject({ state: 'pending' });
+  });
+});
+
+describe('records that read again merge without doubles, losses or hidden items', () => {
+  // The write X is staged and its send fails; its record is set aside; X is staged again in the
+  // next record, which is then set aside too; later both keys come back.
+  it.each<[string, (box: ReturnType<typeof attendanceOutbox>, id: string) => Promise<unknown>, string, boolean]>([
+    ['staged again only', async () => undefined, 'pending', true],
+    ['sent again and acknowledged', (box, id) => box.send(id, me, server().ack), 'acknowledged', true],
+    ['sent again and refused with 409', (box, id) => box.send(id, me, conflict).catch(() => undefined), 'review', true],
+  ])('a request staged twice across set-aside records (%s) is listed once, in its most advanced state', async (_name, second, state, uncertain) => {
+    const device = phone();
+    const box = attendanceOutbox(device.storage, scope);
+    const x = review();
+    await box.stage(x, DAY);
+    await box.send(x.request_id, me, down).catch(() => undefined);
+    device.loseKeys();
+    await box.stage(x, DAY);
+    await second(box, x.request_id);
+    device.loseKeys();
+    const other = await box.stage(review(), DAY);
+    device.keysBack();
+
+    const items = await box.list();
+    expect(ids(items)).toEqual([x.request_id, other.body.request_id]);
+    expect(items[0]).toMatchObject({ state, uncertain });
+    expect(device.names()).toEqual([KEY]);
+    if (state !== 'pending') return;
+    // The one copy can be sent, and after that nothing of it is left pending.
+    const api = server();
+    await box.send(x.request_id, me, api.ack);
+    expect((await box.list()).map((item) => [item.body.request_id, item.state])).toEqual([
+      [x.request_id, 'acknowledged'],
+      [other.body.request_id, 'pending'],
+    ]);
+  });
+
+  it('records of 100, 100 and 60 open items merge into readable records: all 260 listed, none over 256, also after a restart', async () => {
+    const device = phone();
+    const box = attendanceOutbox(device.storage, scope);
+    const staged: string[] = [];
+    for (const count of [100, 100, 60]) {
+      for (let i = 0; i < count; i++) staged.push((await box.stage(review(), DAY)).body.request_id);
+      device.loseKeys();
+    }
+    device.keysBack();
+    const view = await box.view();
+    expect(view.unreadable).toEqual([]);
+    expect(ids(view.items)).toEqual(staged);
+    const sizes = await device.recordSizes();
+    expect(sizes.reduce((sum, size) => sum + size, 0)).toBe(260);
+    expect(Math.max(...sizes)).toBeLessThanOrEqual(256);
+
+    const restarted = attendanceOutbox(encryptedStorage(device.plain, { get: device.secure.getItem, set: device.secure.setItem, remove: device.secure.removeItem }, createAesGcmCipher(createFakeRandomSource()), { retainInvalid: true }), scope);
+    expect(await restarted.view()).toEqual(view);
+    // Over the open limit: the next write waits until some are settled, as any full outbox does.
+    await expect(restarted.stage(review(), DAY)).rejects.toThrow(OUTBOX_MESSAGES.full);
+  });
+
+  it.each<[string, string, () => BleAttendanceWrite, 'ack' | 'down']>([
+    ['the same person and check, acknowledged', 'review', () => check(), 'ack'],
+    ['the same person and check, still pending', 'review', () => check(), 'down'],
+    ['another person', 'pending', () => check(OTHER_PERSON), 'ack'],
+    ['an exception of the same person', 'pending', () => check(PERSON, 'exception'), 'ack'],
+  ])('a pending check that reads again after a later write for %s is %s', async (_name, state, later, outcome) => {
+    const device = phone();
+    let now = 1_000;
+    const box = attendanceOutbox(device.storage, scope, () => (now += 1_000));
+    const first = check();
+    await box.stage(first, DAY);
+    await box.send(first.request_id, me, down).catch(() => undefined);
+    device.loseKeys();
+    // The form no longer sees the first write, so a new one for the person is taken.
+    expect(heldOutboxWrite(await box.list(), { kind: 'check', shiftId: SHIFT, employeeId: PERSON })).toBeNull();
+    const second = later();
+    await box.stage(second, DAY);
+    await box.send(second.request_id, me, outcome === 'ack' ? server().ack : down).catch(() => undefined);
+    device.keysBack();
+
+    const items = await box.list();
+    const returned = items.find((item) => item.body.request_id === first.request_id)!;
+    expect(returned.state).toBe(state);
+    if (state === 'review') {
+      expect(returned.error).toBe(OUTBOX_MESSAGES.superseded);
+      await expect(box.send(first.request_id, me, server().ack)).rejects.toThrow(OUTBOX_MESSAGES.notPending);
+      const open = items.filter((item) => item.state === 'pending');
+      expect(heldOutboxWrite(open, { kind: 'check', shiftId: SHIFT, employeeId: PERSON })?.request_id ?? null).toBe(outcome === 'down' ? second.request_id : null);
+    }
+  });
+});
