@@ -11,12 +11,18 @@ const aliases = {
   '^@routes/(.*)$': '<rootDir>/routes/$1',
   '^@test-support/(.*)$': '<rootDir>/test-support/$1',
   '^@assets/(.*)$': '<rootDir>/assets/$1',
-  // The library parts metro.config.js leaves out of the bundle, so tests run what the phone runs
-  // (only zod asks for these two relative paths).
+  // The library parts metro.config.js leaves out of the bundle or replaces, so tests run what the phone
+  // runs (only zod asks for the two relative paths `../locales` and `./from-json-schema`, only
+  // expo-router for `./materialIconConverter`, left out by EXPO_ROUTER_DISABLE_NATIVE_TABS_MD).
   '^@supabase/(postgrest|storage)-js$': '<rootDir>/core/session/absent-backend-clients.ts',
   '^@livekit/components-react$': '<rootDir>/test-support/empty-module.js',
   '^\\.\\./locales/index\\.c?js$': '<rootDir>/test-support/empty-module.js',
   '^\\./from-json-schema\\.c?js$': '<rootDir>/test-support/empty-module.js',
+  '^(react-native-url-polyfill|web-streams-polyfill|promise\\.allsettled|array\\.prototype\\.at)$':
+    '<rootDir>/communication/voice/library-stand-ins.ts',
+  '^react-native-worklets$': '<rootDir>/core/ui/native/absent-worklets.ts',
+  '^\\./materialIconConverter$':
+    '<rootDir>/node_modules/expo-router/build/native-tabs/utils/materialIconConverter-not-implemented.js',
 };
 
 const esmPackages = [

@@ -9,6 +9,11 @@ if (/^export(:|$)/.test(process.argv[2] ?? '')) {
   process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 }
 
+// The router's native tabs take the app's Material icons as image sources (core/navigation/tab-layout.tsx),
+// never by Material Symbols name: its name converter and the expo-symbols font it loads stay out.
+// Expo's resolver reads this for every bundle, so development and release bundles match.
+process.env.EXPO_ROUTER_DISABLE_NATIVE_TABS_MD ??= '1';
+
 const config = getDefaultConfig(__dirname);
 const resolveDefault = (context, moduleName, platform) => context.resolveRequest(context, moduleName, platform);
 const resolve = config.resolver.resolveRequest ?? resolveDefault;
@@ -27,9 +32,18 @@ const leftOut = [
 // The hosted-backend client builds its database and storage clients up front; the app uses only
 // auth, functions and realtime.
 const absentClients = path.join(__dirname, 'core/session/absent-backend-clients.ts');
+// @livekit/react-native's index installs polyfills for globals the phone already has; one of them would
+// replace the app's URL class the first time the voice client registers.
+const voiceStandIns = path.join(__dirname, 'communication/voice/library-stand-ins.ts');
+// Expo UI's optional worklet support: no component the app draws is given a worklet.
+const absentWorklets = path.join(__dirname, 'core/ui/native/absent-worklets.ts');
 const replaced = [
   { from: '@supabase/supabase-js', request: '@supabase/postgrest-js', filePath: absentClients },
   { from: '@supabase/supabase-js', request: '@supabase/storage-js', filePath: absentClients },
+  ...['react-native-url-polyfill', 'web-streams-polyfill', 'promise.allsettled', 'array.prototype.at'].map(
+    (request) => ({ from: '@livekit/react-native', request, filePath: voiceStandIns }),
+  ),
+  { from: '@expo/ui', request: 'react-native-worklets', filePath: absentWorklets },
 ];
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -6,8 +6,10 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
-// 7.49 MB when set; raise it only for code the app needs.
-const CEILING_BYTES = 7_750_000;
+// 7.03 MB when set. The headroom (about 87 kB) is below the smallest library part metro.config.js
+// leaves out (Expo UI's worklets, about 100 kB), so none of them comes back unnoticed; raise it only
+// for code the app needs.
+const CEILING_BYTES = 7_120_000;
 
 const out = mkdtempSync(join(tmpdir(), 'orvanta-export-'));
 // Every route file must be in the router's context of the bundle, as "./<path>".
