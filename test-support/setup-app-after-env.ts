@@ -1,5 +1,6 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, cleanupAsync, configure } from '@testing-library/react-native';
+import { openApps } from './open-apps';
 import './query-timers';
 
 // `waitFor` and `findBy…` wait for an event; their limit only ends a wait that would never see it:
@@ -12,6 +13,10 @@ configure({ asyncUtilTimeout: 45_000 });
 // as a list's 50 ms cell batch, would fire in that turn outside any act scope.
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 afterEach(() => cleanupAsync());
+
+// An app a test left open is closed after it: the global fetch and the dashboard setting are the
+// file's own again, and the next test cannot reach a closed dashboard through them.
+afterEach(() => openApps.closeAll());
 
 // Every test starts on the real clock; a test that moves time turns fake timers on for itself.
 beforeEach(() => jest.useRealTimers());
