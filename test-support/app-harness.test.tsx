@@ -1,5 +1,6 @@
 import { screen, waitFor } from '@testing-library/react-native';
-import { openApp } from './app-harness';
+import { settings } from '@core/settings';
+import { openApp, type AppHarness } from './app-harness';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 
@@ -57,5 +58,23 @@ describe('the clock', () => {
     }
     expect(errors).not.toHaveBeenCalled();
     errors.mockRestore();
+  });
+});
+
+describe('an app its test forgot to close', () => {
+  const fileFetch = global.fetch;
+  const fileDashboardUrl = settings.dashboardUrl;
+  let forgotten: AppHarness;
+
+  it('is left open at the end of its test', async () => {
+    forgotten = await openApp('/');
+    await waitFor(() => expect(forgotten.view.getPathname()).toBe('/anasayfa'));
+    expect(global.fetch).toBe(forgotten.dashboard.fetch);
+  });
+
+  it('is closed after it: the next test has the file\'s fetch and dashboard setting', async () => {
+    expect(global.fetch).toBe(fileFetch);
+    expect(settings.dashboardUrl).toBe(fileDashboardUrl);
+    await expect(forgotten.dashboard.fetch(`${forgotten.dashboard.url}/api/v1/context`)).rejects.toThrow();
   });
 });

@@ -6,6 +6,7 @@ import type { AuthSession, ProviderAuth } from '@core/session';
 import { settings } from '@core/settings';
 import type { Request } from '@shared/api-client';
 import { createInProcessDashboard, type InProcessDashboard } from './fake-dashboard';
+import { openApps } from './open-apps';
 import { renderRoutes, type RoutesView } from './render-routes';
 import appJson from '../app.json';
 
@@ -49,6 +50,10 @@ export function appSession(userId = APP_USER): AuthSession {
   };
 }
 
+// Marks the backend module that appBackendMock() makes, so openApp can tell a file that lacks the mock.
+const HARNESS_BACKEND = Symbol.for('orvanta.app-harness.backend');
+const BACKEND_MOCK_LINE = "jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());";
+
 /** The module that `@core/session/backend` becomes: the real API client aimed at the fake dashboard. */
 export function appBackendMock() {
   const actual = jest.requireActual('@core/session/backend');
@@ -73,7 +78,7 @@ export function appBackendMock() {
   // Built per call: each opened app has a dashboard of its own.
   const api: Request = (requestPath, schema, options) => createApiClient(state.url, getApiAccessToken)(requestPath, schema, options);
   const boundedApi = boundedRequest(api);
-  return { ...actual, supabase: { auth }, getApiAccessToken, api, boundedApi, taskApi: boundedApi };
+  return { ...actual, [HARNESS_BACKEND]: true, supabase: { auth }, getApiAccessToken, api, boundedApi, taskApi: boundedApi };
 }
 
 /** A workspace context with one company (the given modules) and one site. */
@@ -151,6 +156,12 @@ export async function openApp(
     routes?: (dashboard: InProcessDashboard) => void;
   } = {},
 ): Promise<AppHarness> {
+  // Without the mock the app opens on the hosted backend's real client: signed out, aimed at nothing.
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- read at call time, as the test file's mock made it
+  const backend = require('@core/session/backend') as Record<symbol, unknown>;
+  if (backend[HARNESS_BACKEND] !== true) {
+    throw new Error(`openApp needs the fake backend: put this line at the top of the test file:\n  ${BACKEND_MOCK_LINE}`);
+  }
   const dashboard = createInProcessDashboard();
   state.url = dashboard.url;
   // Readers of the setting itself (image addresses, clients of their own) reach the same dashboard.
@@ -176,13 +187,16 @@ export async function openApp(
     }
   };
 
-  await settle();
-  return {
+  let closed = false;
+  const app: AppHarness = {
     dashboard,
     view,
     settle,
     advance: (ms) => jest.advanceTimersByTimeAsync(ms),
     async close() {
+      if (closed) return;
+      closed = true;
+      openApps.delete(app);
       act(() => view.unmount());
       global.fetch = previousFetch;
       settings.dashboardUrl = previousUrl;
@@ -191,4 +205,7 @@ export async function openApp(
       await dashboard.close();
     },
   };
+  openApps.add(app);
+  await settle();
+  return app;
 }

@@ -1,4 +1,4 @@
-import { createFakeDashboard, createInProcessDashboard, type FakeDashboard, type InProcessDashboard } from './fake-dashboard';
+import { createFakeDashboard, createInProcessDashboard, type FakeDashboard, type FakeHandler, type FakeReply, type InProcessDashboard } from './fake-dashboard';
 
 // Both roads to the fake dashboard share one route table: a screen test and a request test see the
 // same recorded request and the same reply.
@@ -41,24 +41,6 @@ describe.each(roads)('the fake dashboard %s', (_road, open) => {
     expect([recorded.headers['content-type'], recorded.headers.authorization, recorded.headers['content-length']]).toEqual(['application/json', 'Bearer t', '10']);
   });
 
-  it.each([
-    ['an unknown route', undefined, 404, { code: 'NOT_FOUND', message: 'Bulunamadı.' }],
-    ['a handler that throws', () => { throw new Error('boom'); }, 500, { code: 'FAKE_FAILED', message: 'Sahte sunucu hatası.' }],
-  ])('%s answers its own failure', async (_name, handler, status, body) => {
-    if (handler) dashboard.on('GET', '/api/v1/x', handler);
-    const reply = await send(`${dashboard.url}/api/v1/x`);
-    expect([reply.status, await reply.json()]).toEqual([status, body]);
-  });
-
-  it('a text reply comes as text/plain; a 204 has no body', async () => {
-    dashboard.on('GET', '/file', { text: 'düz', headers: { 'Content-Type': 'image/jpeg' } });
-    dashboard.on('DELETE', '/api/v1/x', { status: 204 });
-    const file = await send(`${dashboard.url}/file`);
-    expect([file.headers.get('content-type'), await file.text()]).toEqual(['image/jpeg', 'düz']);
-    const gone = await send(`${dashboard.url}/api/v1/x`, { method: 'DELETE' });
-    expect([gone.status, await gone.text()]).toEqual([204, '']);
-  });
-
   it('tells when the n-th request of a path has arrived, and reset forgets routes and requests', async () => {
     dashboard.on('GET', '/a', { body: 1 });
     const second = dashboard.received('GET', '/a', 2);
@@ -69,6 +51,59 @@ describe.each(roads)('the fake dashboard %s', (_road, open) => {
     dashboard.reset();
     expect(dashboard.requests).toEqual([]);
     expect((await send(`${dashboard.url}/a`)).status).toBe(404);
+  });
+});
+
+// What a reply is to its reader: everything but the headers the HTTP connection itself adds.
+const TRANSPORT = new Set(['connection', 'date', 'keep-alive', 'transfer-encoding']);
+async function seen(reply: Response) {
+  const headers = Object.fromEntries([...reply.headers].filter(([name]) => !TRANSPORT.has(name)));
+  return { status: reply.status, statusText: reply.statusText, headers, body: await reply.text() };
+}
+
+const JSON_BODY = '{"id":"a1","ad":"çatı"}';
+describe('both roads answer alike', () => {
+  it.each<[string, FakeReply | FakeHandler, RequestInit, Awaited<ReturnType<typeof seen>>]>([
+    ['a JSON reply', { body: { id: 'a1', ad: 'çatı' }, headers: { ETag: '"v1"' } }, {}, {
+      status: 200, statusText: 'OK', headers: { 'content-type': 'application/json', 'content-length': '25', etag: '"v1"' }, body: JSON_BODY,
+    }],
+    ['a HEAD: the length, no body', { body: { id: 'a1', ad: 'çatı' } }, { method: 'HEAD' }, {
+      status: 200, statusText: 'OK', headers: { 'content-type': 'application/json', 'content-length': '25' }, body: '',
+    }],
+    ['a 304: neither body nor length', { status: 304, headers: { ETag: '"v1"' } }, { headers: { 'If-None-Match': '"v1"' } }, {
+      status: 304, statusText: 'Not Modified', headers: { 'content-type': 'application/json', etag: '"v1"' }, body: '',
+    }],
+    ['a 204', { status: 204 }, { method: 'DELETE' }, {
+      status: 204, statusText: 'No Content', headers: { 'content-type': 'application/json' }, body: '',
+    }],
+    ['its own content-type in lower case, in place of the default', { status: 422, body: { code: 'X' }, headers: { 'content-type': 'application/problem+json' } }, {}, {
+      status: 422, statusText: 'Unprocessable Entity', headers: { 'content-type': 'application/problem+json', 'content-length': '12' }, body: '{"code":"X"}',
+    }],
+    ['a text reply with a type of its own', { text: 'düz', headers: { 'Content-Type': 'image/jpeg' } }, {}, {
+      status: 200, statusText: 'OK', headers: { 'content-type': 'image/jpeg', 'content-length': '4' }, body: 'düz',
+    }],
+    ['an unknown route', undefined as unknown as FakeReply, {}, {
+      status: 404, statusText: 'Not Found', headers: { 'content-type': 'application/json', 'content-length': '45' }, body: '{"code":"NOT_FOUND","message":"Bulunamadı."}',
+    }],
+    ['a handler that throws', () => { throw new Error('boom'); }, {}, {
+      status: 500, statusText: 'Internal Server Error', headers: { 'content-type': 'application/json', 'content-length': '56' }, body: '{"code":"FAKE_FAILED","message":"Sahte sunucu hatası."}',
+    }],
+  ])('%s', async (_name, reply, init, expected) => {
+    const overHttp = await createFakeDashboard();
+    const inProcess = createInProcessDashboard();
+    try {
+      const answers = await Promise.all(
+        [[overHttp, fetch], [inProcess, inProcess.fetch]].map(async ([dashboard, send]) => {
+          const d = dashboard as FakeDashboard;
+          if (reply) d.on(init.method ?? 'GET', '/api/v1/x', reply);
+          return seen(await (send as typeof fetch)(`${d.url}/api/v1/x`, init));
+        }),
+      );
+      expect({ overHttp: answers[0], inProcess: answers[1] }).toEqual({ overHttp: expected, inProcess: expected });
+    } finally {
+      await overHttp.close();
+      await inProcess.close();
+    }
   });
 });
 

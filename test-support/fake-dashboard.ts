@@ -109,11 +109,33 @@ function createRouteTable() {
   };
 }
 
-function replyParts(reply: Exclude<FakeReply, 'hang'>) {
+/** `own` over `base`, a header of `own` replacing the one of `base` whatever the letter case of its name. */
+function mergeHeaders(base: Record<string, string>, own: Record<string, string> = {}) {
+  const merged = { ...base };
+  for (const [name, value] of Object.entries(own)) {
+    for (const present of Object.keys(merged)) if (present.toLowerCase() === name.toLowerCase()) delete merged[present];
+    merged[name] = value;
+  }
+  return merged;
+}
+
+/**
+ * A reply as both roads send it: the status with its reason phrase, the body's length stated (also to
+ * a HEAD, which gets no body), and neither body nor length on a 204 or 304.
+ */
+function replyParts(method: string, reply: Exclude<FakeReply, 'hang'>) {
   const status = reply.status ?? 200;
   const text = reply.text ?? (reply.body === undefined ? '' : JSON.stringify(reply.body));
-  const headers = { 'Content-Type': reply.text !== undefined ? 'text/plain' : 'application/json', ...reply.headers };
-  return { status, text, headers };
+  const bodiless = status === 204 || status === 304;
+  const payload = encoder.encode(text);
+  const base: Record<string, string> = { 'Content-Type': reply.text !== undefined ? 'text/plain' : 'application/json' };
+  if (!bodiless) base['Content-Length'] = String(payload.byteLength);
+  return {
+    status,
+    statusText: http.STATUS_CODES[status] ?? '',
+    headers: mergeHeaders(base, reply.headers),
+    body: bodiless || method === 'HEAD' ? null : payload,
+  };
 }
 
 /** A real HTTP server on 127.0.0.1: request code is tested with the real fetch, not a mock. */
@@ -131,9 +153,9 @@ export async function createFakeDashboard(): Promise<FakeDashboard> {
         res.on('close', () => hanging.delete(res));
         return;
       }
-      const { status, text, headers } = replyParts(reply);
-      res.writeHead(status, headers);
-      res.end(text);
+      const { status, statusText, headers, body } = replyParts(req.method ?? 'GET', reply);
+      res.writeHead(status, statusText, headers);
+      res.end(body ?? undefined);
     });
   });
 
@@ -204,13 +226,8 @@ export function createInProcessDashboard(url = 'http://dashboard.test'): InProce
         const reply = await table.answer(request.method, target, headers, bytes);
         if (reply === 'hang' || settled) return answered();
         if (closed) throw unreachable();
-        const { status, text, headers: replyHeaders } = replyParts(reply);
-        const payload = encoder.encode(text);
-        const empty = status === 204 || status === 304;
-        const response = new Response(empty ? null : payload, {
-          status,
-          headers: { ...replyHeaders, 'Content-Length': String(empty ? 0 : payload.byteLength) },
-        });
+        const { status, statusText, headers: replyHeaders, body } = replyParts(request.method, reply);
+        const response = new Response(body, { status, statusText, headers: replyHeaders });
         Object.defineProperty(response, 'url', { value: request.url });
         settled = true;
         open.delete(fail);

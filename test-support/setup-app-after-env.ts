@@ -1,10 +1,22 @@
 import { notifyManager } from '@tanstack/react-query';
-import { act, configure } from '@testing-library/react-native';
+import { act, cleanupAsync, configure } from '@testing-library/react-native';
+import { openApps } from './open-apps';
 import './query-timers';
 
-// `waitFor` and `findBy…` wait for an event; their limit only ends a wait that would never see it,
-// so it is far above what any event takes, also on a busy machine.
-configure({ asyncUtilTimeout: 20_000 });
+// `waitFor` and `findBy…` wait for an event; their limit only ends a wait that would never see it:
+// far above what a live test needs on a busy machine (a file's first app takes about 16 s to open at
+// a load of 50 on 15 cores), and below jest's own 60 s test limit, so a hung wait fails as a wait.
+configure({ asyncUtilTimeout: 45_000 });
+
+// A test's screen is unmounted the moment the test ends. The testing library's own cleanup (turned
+// off in setup-app.ts) waits a turn of the event loop first, and a timer the screen still holds, such
+// as a list's 50 ms cell batch, would fire in that turn outside any act scope.
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+afterEach(() => cleanupAsync());
+
+// An app a test left open is closed after it: the global fetch and the dashboard setting are the
+// file's own again, and the next test cannot reach a closed dashboard through them.
+afterEach(() => openApps.closeAll());
 
 // Every test starts on the real clock; a test that moves time turns fake timers on for itself.
 beforeEach(() => jest.useRealTimers());

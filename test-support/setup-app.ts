@@ -1,3 +1,7 @@
+// The testing library's own cleanup stays off: test-support/setup-app-after-env.ts unmounts each test's
+// screen itself.
+process.env.RNTL_SKIP_AUTO_CLEANUP = 'true';
+
 // Native doors load their in-memory fakes under jest; each door's fake behaves like the phone's part.
 jest.mock('@core/platform/key-value-store', () => {
   const { createFakeKeyValueStore } = jest.requireActual('@core/platform/key-value-store.fake');

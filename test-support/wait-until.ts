@@ -4,8 +4,11 @@
 const realNow = performance.now.bind(performance);
 const realImmediate = setImmediate;
 
-/** Resolves once `check()` holds; fails naming `what` after `timeoutMs` of real time. */
-export async function waitUntil(check: () => boolean, what = 'condition', timeoutMs = 20_000): Promise<void> {
+/**
+ * Resolves once `check()` holds; fails naming `what` after `timeoutMs` of real time, a bound on a hung
+ * test (well above what a live one takes on a busy machine, below jest's 60 s test limit).
+ */
+export async function waitUntil(check: () => boolean, what = 'condition', timeoutMs = 45_000): Promise<void> {
   const end = realNow() + timeoutMs;
   while (!check()) {
     if (realNow() > end) throw new Error(`timed out waiting for ${what}`);

@@ -123,6 +123,14 @@ function open(url: string) {
   return renderRoutes(routes, { initialUrl: url });
 }
 
+// One wait for the whole place: a path checked first and its parameters after it could see two
+// different moments of the router, with the app's own work running between them.
+const landsOn = (pathname: string, params: Record<string, string>) =>
+  waitFor(() => {
+    expect(screen).toHavePathname(pathname);
+    expect(screen).toHaveSearchParams(params);
+  });
+
 beforeEach(() => {
   backend.session = null;
   backend.context = contextWith([]);
@@ -164,8 +172,7 @@ it.each<[string, string[], string, Record<string, string>]>([
   backend.session = session;
   backend.context = contextWith(modules);
   open(url);
-  await waitFor(() => expect(screen).toHavePathname(pathname));
-  expect(screen).toHaveSearchParams(params);
+  await landsOn(pathname, params);
 });
 
 it.each<[string, string, Record<string, string>]>([
@@ -175,8 +182,7 @@ it.each<[string, string, Record<string, string>]>([
   backend.session = session;
   backend.context = contextWith(['chat']);
   open(url);
-  await waitFor(() => expect(screen).toHavePathname(pathname));
-  expect(screen).toHaveSearchParams(params);
+  await landsOn(pathname, params);
 });
 
 it.each([

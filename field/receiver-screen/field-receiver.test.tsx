@@ -103,14 +103,25 @@ describe('a sole receiver site', () => {
   });
 
   it('waits while an error is shown instead of trying again and again', async () => {
+    jest.useFakeTimers();
     mockWorkspace.context = soleContext;
     const s = setupReceiver({ children: <FieldReceiver />, context: soleContext, items: {}, storageFailing: ['setItem'] });
-    const writes = jest.spyOn(s.storage, 'setItem');
+    // The error on screen at each write; a screen that keeps writing is stopped after a few by a write
+    // that never ends, so the test fails on the writes instead of spinning.
+    const shownAtWrite: string[] = [];
+    const write = s.storage.setItem.bind(s.storage);
+    const writes = jest.spyOn(s.storage, 'setItem').mockImplementation((key, value) => {
+      shownAtWrite.push(s.state().error);
+      return shownAtWrite.length > 10 ? new Promise<void>(() => undefined) : write(key, value);
+    });
     await waitFor(() => expect(screen.getByRole('alert')).toHaveTextContent(RECEIVER_MESSAGES.bindingNotStored));
-    await act(async () => {});
+    // Start-up work still under way (the upload recovery clears the screen's error once it is done) is
+    // over after a minute of polls and plan ticks; the minutes after it bring no write.
+    await act(() => jest.advanceTimersByTimeAsync(60_000));
     const settled = writes.mock.calls.length;
-    await act(async () => {});
+    await act(() => jest.advanceTimersByTimeAsync(10 * 60_000));
     expect(writes).toHaveBeenCalledTimes(settled);
+    expect(shownAtWrite.filter((shown) => shown !== '')).toEqual([]);
     expect(screen.getByRole('alert')).toHaveTextContent(RECEIVER_MESSAGES.bindingNotStored);
     s.view.unmount();
   });

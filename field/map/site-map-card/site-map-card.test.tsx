@@ -116,23 +116,17 @@ describe('showing the card again', () => {
     const { read, calls } = reader(async (previous) => previous ?? image('"v1"'));
     const client = createSessionQueryClient(UID);
     const first = render(withClient(client, card(read)));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
+    expect(await screen.findByTestId('site-map-preview')).toBeTruthy();
     first.unmount();
     jest.advanceTimersByTime(299_000);
+    // Whether a card reads is decided as it mounts: the one shown from the cache asks nothing.
     const second = render(withClient(client, card(read)));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
+    expect(await screen.findByTestId('site-map-preview')).toBeTruthy();
     second.unmount();
     expect(calls).toHaveLength(1);
     jest.advanceTimersByTime(2_000);
     render(withClient(client, card(read)));
-    await act(async () => {
-      await jest.advanceTimersByTimeAsync(1);
-    });
-    expect(calls).toHaveLength(2);
+    await waitFor(() => expect(calls).toHaveLength(2));
     expect(calls[1].previous).toEqual(image('"v1"'));
   });
 });
