@@ -51,6 +51,11 @@ module.exports = {
   // A bound on a test that never ends, not a pace: render tests under jest-expo take seconds each
   // on a machine whose cores are busy with other work.
   testTimeout: 60_000,
+  // A worker whose heap is past this after a test file is replaced by a fresh one. Garbage of the
+  // earlier files otherwise piles up to 1-2 GB a worker: runs side by side then meet the machine's
+  // memory limit, and at the end such a heap takes the kernel longer to hand back than jest waits
+  // before it forces the worker out.
+  workerIdleMemoryLimit: '512MB',
   projects: [
     {
       displayName: 'node',
