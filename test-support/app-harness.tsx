@@ -1,11 +1,11 @@
 import path from 'node:path';
-import React from 'react';
 import { act } from '@testing-library/react-native';
 import Constants from 'expo-constants';
 import type { AuthSession, ProviderAuth } from '@core/session';
 import { settings } from '@core/settings';
 import type { Request } from '@shared/api-client';
 import { createInProcessDashboard, type InProcessDashboard } from './fake-dashboard';
+import { actScopeOpen } from './act-scope';
 import { openApps } from './open-apps';
 import { renderRoutes, type RoutesView } from './render-routes';
 import appJson from '../app.json';
@@ -112,16 +112,13 @@ const fakeClock = () => Object.prototype.hasOwnProperty.call(setTimeout, 'clock'
 // A bound on replies still coming, not a pace: each round is one turn of whichever clock runs.
 const SETTLE_ROUNDS = 50;
 
-const reactInternals = (React as unknown as { __CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE: { actQueue: unknown[] | null } })
-  .__CLIENT_INTERNALS_DO_NOT_USE_OR_WARN_USERS_THEY_CANNOT_UPGRADE;
-
 /** Makes React's act environment true exactly while an act scope runs; returns the undo. */
 function actOnlyInScope(): () => void {
   const scope = globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean };
   const previous = scope.IS_REACT_ACT_ENVIRONMENT;
   Object.defineProperty(globalThis, 'IS_REACT_ACT_ENVIRONMENT', {
     configurable: true,
-    get: () => reactInternals.actQueue !== null,
+    get: actScopeOpen,
     // The testing library sets it around its own act calls and waits; the scope itself decides here.
     set: () => undefined,
   });

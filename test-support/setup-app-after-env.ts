@@ -1,5 +1,6 @@
 import { notifyManager } from '@tanstack/react-query';
 import { act, cleanupAsync, configure } from '@testing-library/react-native';
+import { actScopeOpen } from './act-scope';
 import { openApps } from './open-apps';
 import './query-timers';
 
@@ -47,4 +48,6 @@ beforeEach(() => {
 // task rather than on a zero-delay timer, so a reply reaches the screen on either clock without
 // moving it, and drawn inside act, as a user's event is.
 notifyManager.setScheduler((batch) => void Promise.resolve().then(batch));
-notifyManager.setNotifyFunction((notify) => act(notify));
+// Inside an open act scope the batch joins that scope's queue: an act of its own there would close the
+// queue while an awaited act is still flushing it, and the updates after it would land outside act.
+notifyManager.setNotifyFunction((notify) => (actScopeOpen() ? notify() : act(notify)));
