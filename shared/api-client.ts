@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { COMMAND_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './request-bounds';
 
 export class ApiError extends Error {
   readonly status: number;
@@ -54,45 +55,91 @@ function readErrorBody(body: unknown): { code?: string; message?: string } {
   };
 }
 
-export function createApiClient(baseUrl: string, getToken: TokenGetter): Request {
+export interface ApiClientOptions {
+  /** How long one request may take, its token wait and body included; `REQUEST_TIMEOUT_MS` by default. */
+  timeoutMs?: number;
+}
+
+/** One request's time limit, joined to the caller's abort signal. */
+function requestBound(caller: AbortSignal | undefined, timeoutMs: number) {
+  const own = new AbortController();
+  let timedOut = false;
+  let expire!: (error: ApiError) => void;
+  const expired = new Promise<never>((_resolve, reject) => {
+    expire = reject;
+  });
+  expired.catch(() => undefined);
+  const onAbort = () => own.abort();
+  if (caller?.aborted) own.abort();
+  else caller?.addEventListener('abort', onAbort, { once: true });
+  const timer = setTimeout(() => {
+    timedOut = true;
+    own.abort();
+    expire(new ApiError(0, 'TIMEOUT', API_MESSAGES.TIMEOUT));
+  }, timeoutMs);
+  return {
+    signal: own.signal,
+    /** Races a step of the request against the limit. */
+    within: <T>(step: Promise<T>) => Promise.race([step, expired]),
+    timedOut: () => timedOut,
+    done() {
+      clearTimeout(timer);
+      caller?.removeEventListener('abort', onAbort);
+    },
+  };
+}
+
+export function createApiClient(baseUrl: string, getToken: TokenGetter, clientOptions: ApiClientOptions = {}): Request {
   const root = `${baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl}/api/v1/`;
+  const timeoutMs = clientOptions.timeoutMs ?? REQUEST_TIMEOUT_MS;
 
   return async function request(path, schema, options = {}) {
-    const token = await getToken();
-    if (!token) throw new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
-
-    const { headers, cache: _callerCache, ...rest } = options;
-    let response: Response;
+    const { headers, cache: _callerCache, signal, ...rest } = options;
+    const bound = requestBound(signal, timeoutMs);
     try {
-      response = await fetch(root + path, {
-        ...rest,
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${token}`,
-          ...replaceByName(headers),
-          ...NO_CACHE_HEADERS,
-        },
-      });
-    } catch {
-      throw new ApiError(0, 'NETWORK', API_MESSAGES.NETWORK);
-    }
+      const token = await bound.within(getToken());
+      if (!token) throw new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
 
-    let body: unknown = null;
-    try {
-      const text = await response.text();
-      body = text ? JSON.parse(text) : null;
-    } catch {
-      body = null;
-    }
+      let response: Response;
+      try {
+        response = await bound.within(
+          fetch(root + path, {
+            ...rest,
+            signal: bound.signal,
+            headers: {
+              'Content-Type': 'application/json',
+              Authorization: `Bearer ${token}`,
+              ...replaceByName(headers),
+              ...NO_CACHE_HEADERS,
+            },
+          }),
+        );
+      } catch (error) {
+        if (bound.timedOut()) throw error;
+        throw new ApiError(0, 'NETWORK', API_MESSAGES.NETWORK);
+      }
 
-    if (response.status < 200 || response.status > 299) {
-      const { code, message } = readErrorBody(body);
-      throw new ApiError(response.status, code ?? 'SERVER', message ?? API_MESSAGES.SERVER);
-    }
+      let body: unknown = null;
+      try {
+        const text = await bound.within(response.text());
+        body = text ? JSON.parse(text) : null;
+      } catch (error) {
+        // A body that stops coming is no answer at all.
+        if (bound.timedOut()) throw error;
+        body = null;
+      }
 
-    const parsed = schema.safeParse(body);
-    if (!parsed.success) throw new ApiError(502, 'INVALID_RESPONSE', API_MESSAGES.INVALID_RESPONSE);
-    return parsed.data;
+      if (response.status < 200 || response.status > 299) {
+        const { code, message } = readErrorBody(body);
+        throw new ApiError(response.status, code ?? 'SERVER', message ?? API_MESSAGES.SERVER);
+      }
+
+      const parsed = schema.safeParse(body);
+      if (!parsed.success) throw new ApiError(502, 'INVALID_RESPONSE', API_MESSAGES.INVALID_RESPONSE);
+      return parsed.data;
+    } finally {
+      bound.done();
+    }
   };
 }
 
@@ -163,7 +210,7 @@ export interface TaskOperationOptions {
   timeoutMs?: number;
 }
 
-export const TASK_OPERATION_TIMEOUT_MS = 20_000;
+export const TASK_OPERATION_TIMEOUT_MS = COMMAND_TIMEOUT_MS;
 
 export function taskOperation<T>(
   run: (signal: AbortSignal) => Promise<T>,
