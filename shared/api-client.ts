@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { COMMAND_TIMEOUT_MS, REQUEST_TIMEOUT_MS } from './request-bounds';
+import { COMMAND_TIMEOUT_MS, REQUEST_TIMEOUT_MS, SESSION_READ_TIMEOUT_MS } from './request-bounds';
 
 export class ApiError extends Error {
   readonly status: number;
@@ -203,6 +203,42 @@ export async function getSessionAccessToken(auth: SessionAuth): Promise<string |
   }
   if (answer.error) throw authApiError(answer.error);
   return answer.data.session?.access_token ?? null;
+}
+
+/** The session as account-bound work reads it: its token and its user. */
+export interface BoundSession {
+  access_token: string;
+  user?: { id?: string } | null;
+}
+
+export interface BoundSessionAuth<S extends BoundSession = BoundSession> {
+  getSession(): Promise<{ data: { session: S | null }; error?: unknown }>;
+}
+
+/**
+ * The session of account-bound work (attendance, task steps, uploads), read within a limit. A
+ * session that could not be read or refreshed (no network, a refresh that does not answer in time)
+ * fails as 503 "AUTH_UNAVAILABLE", an uncertain outcome kept for a resend; null means no session.
+ */
+export async function readSessionWithin<S extends BoundSession>(
+  auth: BoundSessionAuth<S>,
+  timeoutMs: number = SESSION_READ_TIMEOUT_MS,
+): Promise<S | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new ApiError(503, 'AUTH_UNAVAILABLE', API_MESSAGES.AUTH_UNAVAILABLE)), timeoutMs);
+  });
+  late.catch(() => undefined);
+  let answer: Awaited<ReturnType<BoundSessionAuth<S>['getSession']>>;
+  try {
+    answer = await Promise.race([auth.getSession(), late]);
+  } catch (error) {
+    throw isApiError(error) ? error : authApiError(error);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (answer.error) throw authApiError(answer.error);
+  return answer.data.session ?? null;
 }
 
 export interface TaskOperationOptions {
