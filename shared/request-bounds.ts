@@ -17,7 +17,7 @@ export const LOGOUT_CUTOFF_MS = 4_000;
 export const SESSION_READ_TIMEOUT_MS = 15_000;
 
 /** A call's join, leave and end, and a voice room's join and leave. */
-export const VOICE_REQUEST_TIMEOUT_MS = 15_000;
+export const VOICE_REQUEST_TIMEOUT_MS = 10_000;
 
 /** Upload of a file's bytes: a base allowance plus the time the size takes at the slowest rate allowed. */
 export const UPLOAD_BASE_TIMEOUT_MS = 60_000;
