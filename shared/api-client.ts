@@ -72,15 +72,19 @@ function requestBound(caller: AbortSignal | undefined, timeoutMs: number) {
   const onAbort = () => own.abort();
   if (caller?.aborted) own.abort();
   else caller?.addEventListener('abort', onAbort, { once: true });
+  const timeout = new ApiError(0, 'TIMEOUT', API_MESSAGES.TIMEOUT);
   const timer = setTimeout(() => {
     timedOut = true;
+    expire(timeout);
     own.abort();
-    expire(new ApiError(0, 'TIMEOUT', API_MESSAGES.TIMEOUT));
   }, timeoutMs);
   return {
     signal: own.signal,
-    /** Races a step of the request against the limit. */
-    within: <T>(step: Promise<T>) => Promise.race([step, expired]),
+    /** Races a step of the request against the limit; past the limit every step fails as TIMEOUT. */
+    within: <T>(step: Promise<T>) =>
+      Promise.race([step, expired]).catch((error: unknown) => {
+        throw timedOut ? timeout : error;
+      }),
     timedOut: () => timedOut,
     done() {
       clearTimeout(timer);

@@ -24,12 +24,16 @@ export function groupPayload(scope: string, makeId: () => string = makeRequestId
   };
 }
 
-export function useGroupSend(request: Request, userId: string, groupId: string, scope: string, onShownSent: () => void, onDenied: (error: unknown) => void) {
+/** The scope of the whole group room, all threads; the prefix of every draft of the group. */
+export const groupRoomScope = (userId: string, groupId: string) => `group:${userId}:${groupId}`;
+
+export function useGroupSend(request: Request, userId: string, groupId: string, scope: string, onShownSent: () => void) {
   const client = useQueryClient();
   const shown = useRef(scope);
   shown.current = scope;
   return useConversationSend({
     scope,
+    room: groupRoomScope(userId, groupId),
     build: () => groupPayload(scope),
     post: (payload) => sendChatMessage(request, groupId, payload),
     onSuccess: (sentScope) => {
@@ -40,6 +44,5 @@ export function useGroupSend(request: Request, userId: string, groupId: string, 
         if (shown.current === sentScope) onShownSent();
       }, SCROLL_AFTER_SEND_MS);
     },
-    onDenied,
   });
 }

@@ -7,6 +7,7 @@ import { createApiClient, getSessionAccessToken, isApiError } from '@shared/api-
 import { createFakeAuth, createInProcessAuth, type FakeAuth } from '@test-support/fake-auth';
 import { createFakeDashboard, type FakeDashboard, type InProcessDashboard } from '@test-support/fake-dashboard';
 import { z } from 'zod';
+import { AUTH_REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
 import { verifyEmailCode } from '@core/sign-in/sign-in-actions';
 import { createBackendClient, sessionItemName } from './backend-client';
 import { createMobileTokenSource } from './token-source';
@@ -472,5 +473,42 @@ describe('a finished local sign-out is final', () => {
     const next = encryptedStorage(p.plain, { get: p.secure.getItem, set: p.secure.setItem, remove: p.secure.removeItem }, createAesGcmCipher(createFakeRandomSource()));
     await next.removeLeftoverKey(p.item);
     expect(p.secure.items.has(`${p.item}.key`)).toBe(false);
+  });
+});
+
+describe("the hosted-backend client's own requests end within their limit", () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  beforeEach(async () => {
+    await auth.close();
+    auth = createInProcessAuth();
+  });
+  afterEach(async () => {
+    await auth.close();
+    await jest.advanceTimersByTimeAsync(0);
+    jest.useRealTimers();
+  });
+  const fakeTime = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+
+  it('a refresh that never answers fails the session read as 503 "AUTH_UNAVAILABLE" after its bounded attempts', async () => {
+    const { client } = setup();
+    auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(-60) }));
+    await signIn(client);
+    auth.on('POST', '/auth/v1/token', 'hang');
+    // The client's retry budget is counted on the wall clock, so the clock moves with the timers here.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+    const read = getSessionAccessToken(client.auth).catch((error: unknown) => error);
+    // The client tries again after a network failure while its half-minute budget lasts: two attempts.
+    await jest.advanceTimersByTimeAsync(2 * AUTH_REQUEST_TIMEOUT_MS + 1_000);
+    await expect(read).resolves.toMatchObject({ status: 503, code: 'AUTH_UNAVAILABLE' });
+    expect(auth.calls('POST', '/auth/v1/token').length).toBeLessThanOrEqual(2);
+  });
+
+  it('a code check that never answers ends as no connection within its limit', async () => {
+    const { client } = setup();
+    auth.on('POST', '/auth/v1/verify', 'hang');
+    fakeTime();
+    const outcome = verifyEmailCode(client, auth.user.email, '123456');
+    await jest.advanceTimersByTimeAsync(AUTH_REQUEST_TIMEOUT_MS);
+    await expect(outcome).resolves.toMatchObject({ kind: 'failed' });
   });
 });
