@@ -45,7 +45,6 @@ export function DirectRoom({ id, companyId, doors = {} }: { id: string; companyI
   const scroll = useConversationScroll<DirectMessage>();
   const send = useConversationSend({
     scope,
-    room: scope,
     build: () => directPayload(scope),
     post: (payload: DirectSend) => sendDirectMessage(doors.request ?? api, id, payload),
     onSuccess: (sentScope) => {
@@ -53,6 +52,7 @@ export function DirectRoom({ id, companyId, doors = {} }: { id: string; companyI
       void client.invalidateQueries({ queryKey: room.roomKey });
       void client.invalidateQueries({ queryKey: conversationListKeys.direct(room.userId) });
     },
+    onDenied: room.deny,
   });
   const draft = useComposerDraft<DirectMessage, DirectFile>({
     scope,

@@ -8,7 +8,6 @@ import { isApiError, type Request } from '@shared/api-client';
 import { blockingQueryFailure } from '@communication/unread/query-failure';
 import { shownMessages } from '@communication/rooms/queries';
 import { useAccessReread } from '@communication/rooms/access-reread';
-import { useSendDenial } from '@communication/rooms/conversation-send';
 import { useRoomChannel, type RoomBackend } from '@communication/rooms/room-channel';
 import { directHistoryQuery, directKeys } from './queries';
 
@@ -19,10 +18,7 @@ export function useDirectRoom(companyId: string, conversationId: string, search:
   const { session } = useAuth();
   const userId = session?.user.id ?? '';
   const client = useQueryClient();
-  const [readDenial, setDenial] = useState<unknown>(null);
-  // A send refused with 403, also one started before the room was opened again, is a denial too.
-  const sendDenial = useSendDenial(directDraftScope(userId, conversationId));
-  const denial = readDenial ?? sendDenial;
+  const [denial, setDenial] = useState<unknown>(null);
   const [subscribedMirror, setSubscribedMirror] = useState<string | null>(null);
 
   const historyQuery = directHistoryQuery(userId, companyId, conversationId, search, request);
@@ -60,6 +56,7 @@ export function useDirectRoom(companyId: string, conversationId: string, search:
     first: pages[0] ?? null,
     messages: shownMessages(pages),
     denial,
+    deny: setDenial,
     locked: access.held,
     lockFailure: access.failure,
     blocking: denial ?? blockingQueryFailure<unknown>([history]),

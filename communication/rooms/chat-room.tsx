@@ -16,8 +16,7 @@ import { api } from '@core/session';
 import { useConversationScroll } from './conversation-scroll';
 import { GroupComposer } from './group-composer';
 import { GroupMessage } from './group-message';
-import { useSendDenial } from './conversation-send';
-import { groupRoomScope, useGroupSend } from './group-send';
+import { useGroupSend } from './group-send';
 import { MembersModal } from './members-modal';
 import { olderMessagesFooter } from './older-messages';
 import { RoomHeader } from './room-header';
@@ -38,13 +37,12 @@ export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileCh
   const [linking, setLinking] = useState<ChatMessage | null>(null);
   const [voiceOpen, setVoiceOpen] = useState(false);
   const [membersOpen, setMembersOpen] = useState(false);
+  const [denied, setDenied] = useState<unknown>(null);
 
   const room = useChatRoom(id, { search, announcements, thread, focus }, doors);
   const scope = `group:${room.userId}:${id}:${thread ?? 'main'}`;
   const scroll = useConversationScroll<ChatMessage>();
-  const send = useGroupSend(doors?.request ?? api, room.userId, id, scope, scroll.scrollToNewest);
-  // A send refused with 403, also one started before the room was opened again, shuts the room.
-  const denied = useSendDenial(groupRoomScope(room.userId, id));
+  const send = useGroupSend(doors?.request ?? api, room.userId, id, scope, scroll.scrollToNewest, setDenied);
   const [, setReply] = useDraftState<ChatMessage | null>(scope, 'reply', null);
   const read = useVisibleRead(chatReadPath(id), !filters.filtered && !room.accessLost && !denied, conversationListKeys.groups(room.userId), { request: doors?.request, appState: doors?.appState });
 

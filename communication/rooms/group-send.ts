@@ -24,16 +24,12 @@ export function groupPayload(scope: string, makeId: () => string = makeRequestId
   };
 }
 
-/** The scope of the whole group room, all threads; the prefix of every draft of the group. */
-export const groupRoomScope = (userId: string, groupId: string) => `group:${userId}:${groupId}`;
-
-export function useGroupSend(request: Request, userId: string, groupId: string, scope: string, onShownSent: () => void) {
+export function useGroupSend(request: Request, userId: string, groupId: string, scope: string, onShownSent: () => void, onDenied: (error: unknown) => void) {
   const client = useQueryClient();
   const shown = useRef(scope);
   shown.current = scope;
   return useConversationSend({
     scope,
-    room: groupRoomScope(userId, groupId),
     build: () => groupPayload(scope),
     post: (payload) => sendChatMessage(request, groupId, payload),
     onSuccess: (sentScope) => {
@@ -44,5 +40,6 @@ export function useGroupSend(request: Request, userId: string, groupId: string, 
         if (shown.current === sentScope) onShownSent();
       }, SCROLL_AFTER_SEND_MS);
     },
+    onDenied,
   });
 }
