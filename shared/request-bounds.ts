@@ -7,8 +7,14 @@ export const REQUEST_TIMEOUT_MS = 30_000;
 /** Commands under `taskOperation` (forms, task and attendance writes, file create and complete). */
 export const COMMAND_TIMEOUT_MS = 20_000;
 
-/** Each request of the hosted-backend client (refresh, code and link checks, edge functions). */
-export const AUTH_REQUEST_TIMEOUT_MS = 15_000;
+/** The review account's sign-in through its edge function. */
+export const REVIEW_LOGIN_TIMEOUT_MS = 20_000;
+
+/**
+ * Each request of the hosted-backend client (refresh, code and link checks, edge functions); no
+ * shorter than the review sign-in, whose own limit decides for it.
+ */
+export const AUTH_REQUEST_TIMEOUT_MS = REVIEW_LOGIN_TIMEOUT_MS;
 
 /** The hosted backend's logout: a local sign-out never waits longer for it. */
 export const LOGOUT_CUTOFF_MS = 4_000;

@@ -176,7 +176,7 @@ describe('logout cut-off', () => {
     await expect(getSessionAccessToken(client.auth)).resolves.toBeNull();
   });
 
-  it('other requests keep the caller signal and have no limit', async () => {
+  it('other requests keep the caller signal and get no cut-off of their own', async () => {
     fakeTime();
     let answer!: () => void;
     auth.on('POST', '/functions/v1/request-login', () => new Promise((resolve) => (answer = () => resolve({ body: { ok: true } }))));
