@@ -350,11 +350,11 @@ describe('a finished local sign-out is final', () => {
   type Logout = 'hanging' | 'answered';
 
   /** Signed in on a token inside the client's refresh margin, so every session read refreshes it. */
-  async function signedInPhone(logout: Logout) {
+  async function signedInPhone(logout: Logout, expiresIn = 60) {
     const p = phone();
     // Every token the backend issues is 60 s from its end: inside the client's 90 s margin.
-    auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(60) }));
-    auth.on('POST', '/auth/v1/token', () => ({ body: auth.session(60) }));
+    auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(expiresIn) }));
+    auth.on('POST', '/auth/v1/token', () => ({ body: auth.session(expiresIn) }));
     if (logout === 'hanging') auth.on('POST', '/auth/v1/logout', 'hang');
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
     const signingIn = p.client.auth.verifyOtp({ email: auth.user.email, token: '123456', type: 'email' });
@@ -473,6 +473,20 @@ describe('a finished local sign-out is final', () => {
     const next = encryptedStorage(p.plain, { get: p.secure.getItem, set: p.secure.setItem, remove: p.secure.removeItem }, createAesGcmCipher(createFakeRandomSource()));
     await next.removeLeftoverKey(p.item);
     expect(p.secure.items.has(`${p.item}.key`)).toBe(false);
+  });
+
+  it('a removal refused by the plain store too still ends signed out on this phone, with no store text for the caller', async () => {
+    const p = await signedInPhone('answered', 3600);
+    p.plain.failing.add('removeItem');
+    const out = signOutLocally(p.client.auth);
+    await jest.advanceTimersByTimeAsync(LOGOUT_CUTOFF_MS + 500);
+    await expect(out).resolves.toBeUndefined();
+    expect(p.events).toContain('SIGNED_OUT');
+    await expect(p.source.get()).resolves.toBeNull();
+    const answer = p.client.auth.getSession();
+    await jest.advanceTimersByTimeAsync(100);
+    expect((await answer).data.session).toBeNull();
+    expect((p.client.realtime as unknown as { accessTokenValue: string | null }).accessTokenValue ?? 'publishable-key').toBe('publishable-key');
   });
 });
 
