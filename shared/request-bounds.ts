@@ -4,6 +4,9 @@
 /** Any dashboard request through the API client, reads of the query cache and chat sends included. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
+/** A private image read (task-step photos, the site map preview), body included: the longest a read may take. */
+export const IMAGE_READ_TIMEOUT_MS = 60_000;
+
 /** Commands under `taskOperation` (forms, task and attendance writes, file create and complete). */
 export const COMMAND_TIMEOUT_MS = 20_000;
 
