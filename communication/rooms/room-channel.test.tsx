@@ -1,4 +1,4 @@
-import { renderHook, waitFor } from '@testing-library/react-native';
+import { act, renderHook, waitFor } from '@testing-library/react-native';
 import { createFakeUnreadBackend } from '@communication/unread/realtime.fake';
 import { useRoomChannel } from './room-channel';
 
@@ -21,7 +21,7 @@ describe("the room's own channel is authorised like the unread lists and the cal
     const view = renderHook(() => useRoomChannel(db, 'chat:kalip', on));
     await waitFor(() => expect(db.channels[0]?.joined).toBe(true));
     expect(db.tokens).toEqual(['realtime-token']);
-    db.channels[0].report('SUBSCRIBED');
+    act(() => db.channels[0].report('SUBSCRIBED'));
     await waitFor(() => expect(view.result.current.subscribed).toBe('chat:kalip'));
     expect(on.onSubscribed).toHaveBeenCalledTimes(1);
   });
