@@ -18,6 +18,7 @@ import {
   taskOperation,
   taskQueryScope,
 } from './api-client';
+import { REQUEST_TIMEOUT_MS } from './request-bounds';
 
 const item = z.object({ id: z.string(), name: z.string().default('adsız') });
 
@@ -370,5 +371,58 @@ describe('helpers', () => {
     [['u2', 'tasks'], false],
   ])('taskQueryScope("u1", "lists") matches %p: %p', (key, matches) => {
     expect(taskQueryScope('u1', 'lists').predicate({ queryKey: key })).toBe(matches);
+  });
+});
+
+describe('every request ends within its limit', () => {
+  afterEach(() => jest.useRealTimers());
+  const fakeTime = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+  const settles = (promise: Promise<unknown>) => {
+    const flag = { done: false };
+    promise.then(
+      () => (flag.done = true),
+      () => (flag.done = true),
+    );
+    return flag;
+  };
+
+  it.each([
+    ['an answer that never comes', 'no-answer'],
+    ['a body that stops coming', 'stalled-body'],
+    ['a token read that never ends', 'no-token'],
+  ])('%s fails as 0 "TIMEOUT" at the limit, not before', async (_name, kind) => {
+    const previous = global.fetch;
+    let aborted = false;
+    global.fetch = ((_input: unknown, init?: RequestInit) =>
+      new Promise<Response>((resolve, reject) => {
+        init?.signal?.addEventListener('abort', () => {
+          aborted = true;
+          reject(new DOMException('aborted', 'AbortError'));
+        });
+        if (kind === 'stalled-body') resolve({ status: 200, text: () => new Promise<string>(() => undefined) } as unknown as Response);
+      })) as typeof fetch;
+    try {
+      fakeTime();
+      const getToken = kind === 'no-token' ? () => new Promise<string>(() => undefined) : async () => 'tok';
+      const request = createApiClient('http://dashboard.test', getToken)('tasks', z.unknown());
+      const flag = settles(request);
+      await jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS - 1);
+      expect(flag.done).toBe(false);
+      await jest.advanceTimersByTimeAsync(1);
+      const error = await failure(request);
+      expect(error).toMatchObject({ status: 0, code: 'TIMEOUT', message: API_MESSAGES.TIMEOUT });
+      if (kind === 'no-answer') expect(aborted).toBe(true);
+    } finally {
+      global.fetch = previous;
+    }
+  });
+
+  it('a caller abort before the limit still fails as 0 "NETWORK"', async () => {
+    dashboard.on('GET', '/api/v1/slow', 'hang');
+    const caller = new AbortController();
+    const request = client()('slow', z.unknown(), { signal: caller.signal });
+    await dashboard.received('GET', '/api/v1/slow');
+    caller.abort();
+    expect(await failure(request)).toMatchObject({ status: 0, code: 'NETWORK' });
   });
 });

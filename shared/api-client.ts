@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { COMMAND_TIMEOUT_MS, REQUEST_TIMEOUT_MS, SESSION_READ_TIMEOUT_MS } from './request-bounds';
 
 export class ApiError extends Error {
   readonly status: number;
@@ -35,6 +36,8 @@ export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'method' | '
   body?: string;
   headers?: Record<string, string>;
   signal?: AbortSignal;
+  /** This request's own limit in place of the client's, for a request whose server allows it longer. */
+  timeoutMs?: number;
 };
 
 export type TokenGetter = () => Promise<string | null | undefined>;
@@ -54,45 +57,95 @@ function readErrorBody(body: unknown): { code?: string; message?: string } {
   };
 }
 
-export function createApiClient(baseUrl: string, getToken: TokenGetter): Request {
+export interface ApiClientOptions {
+  /** How long one request may take, its token wait and body included; `REQUEST_TIMEOUT_MS` by default. */
+  timeoutMs?: number;
+}
+
+/** One request's time limit, joined to the caller's abort signal. */
+function requestBound(caller: AbortSignal | undefined, timeoutMs: number) {
+  const own = new AbortController();
+  let timedOut = false;
+  let expire!: (error: ApiError) => void;
+  const expired = new Promise<never>((_resolve, reject) => {
+    expire = reject;
+  });
+  expired.catch(() => undefined);
+  const onAbort = () => own.abort();
+  if (caller?.aborted) own.abort();
+  else caller?.addEventListener('abort', onAbort, { once: true });
+  const timeout = new ApiError(0, 'TIMEOUT', API_MESSAGES.TIMEOUT);
+  const timer = setTimeout(() => {
+    timedOut = true;
+    expire(timeout);
+    own.abort();
+  }, timeoutMs);
+  return {
+    signal: own.signal,
+    /** Races a step of the request against the limit; past the limit every step fails as TIMEOUT. */
+    within: <T>(step: Promise<T>) =>
+      Promise.race([step, expired]).catch((error: unknown) => {
+        throw timedOut ? timeout : error;
+      }),
+    timedOut: () => timedOut,
+    done() {
+      clearTimeout(timer);
+      caller?.removeEventListener('abort', onAbort);
+    },
+  };
+}
+
+export function createApiClient(baseUrl: string, getToken: TokenGetter, clientOptions: ApiClientOptions = {}): Request {
   const root = `${baseUrl.endsWith('/') ? baseUrl.slice(0, -1) : baseUrl}/api/v1/`;
+  const timeoutMs = clientOptions.timeoutMs ?? REQUEST_TIMEOUT_MS;
 
   return async function request(path, schema, options = {}) {
-    const token = await getToken();
-    if (!token) throw new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
-
-    const { headers, cache: _callerCache, ...rest } = options;
-    let response: Response;
+    const { headers, cache: _callerCache, signal, timeoutMs: ownLimit, ...rest } = options;
+    const bound = requestBound(signal, ownLimit ?? timeoutMs);
     try {
-      response = await fetch(root + path, {
-        ...rest,
-        headers: {
-          'Content-Type': 'application/json',
-          Authorization: `Bearer ${token}`,
-          ...replaceByName(headers),
-          ...NO_CACHE_HEADERS,
-        },
-      });
-    } catch {
-      throw new ApiError(0, 'NETWORK', API_MESSAGES.NETWORK);
-    }
+      const token = await bound.within(getToken());
+      if (!token) throw new ApiError(401, 'UNAUTHENTICATED', API_MESSAGES.UNAUTHENTICATED);
 
-    let body: unknown = null;
-    try {
-      const text = await response.text();
-      body = text ? JSON.parse(text) : null;
-    } catch {
-      body = null;
-    }
+      let response: Response;
+      try {
+        response = await bound.within(
+          fetch(root + path, {
+            ...rest,
+            signal: bound.signal,
+            headers: {
+              'Content-Type': 'application/json',
+              Authorization: `Bearer ${token}`,
+              ...replaceByName(headers),
+              ...NO_CACHE_HEADERS,
+            },
+          }),
+        );
+      } catch (error) {
+        if (bound.timedOut()) throw error;
+        throw new ApiError(0, 'NETWORK', API_MESSAGES.NETWORK);
+      }
 
-    if (response.status < 200 || response.status > 299) {
-      const { code, message } = readErrorBody(body);
-      throw new ApiError(response.status, code ?? 'SERVER', message ?? API_MESSAGES.SERVER);
-    }
+      let body: unknown = null;
+      try {
+        const text = await bound.within(response.text());
+        body = text ? JSON.parse(text) : null;
+      } catch (error) {
+        // A body that stops coming is no answer at all.
+        if (bound.timedOut()) throw error;
+        body = null;
+      }
 
-    const parsed = schema.safeParse(body);
-    if (!parsed.success) throw new ApiError(502, 'INVALID_RESPONSE', API_MESSAGES.INVALID_RESPONSE);
-    return parsed.data;
+      if (response.status < 200 || response.status > 299) {
+        const { code, message } = readErrorBody(body);
+        throw new ApiError(response.status, code ?? 'SERVER', message ?? API_MESSAGES.SERVER);
+      }
+
+      const parsed = schema.safeParse(body);
+      if (!parsed.success) throw new ApiError(502, 'INVALID_RESPONSE', API_MESSAGES.INVALID_RESPONSE);
+      return parsed.data;
+    } finally {
+      bound.done();
+    }
   };
 }
 
@@ -158,12 +211,48 @@ export async function getSessionAccessToken(auth: SessionAuth): Promise<string |
   return answer.data.session?.access_token ?? null;
 }
 
+/** The session as account-bound work reads it: its token and its user. */
+export interface BoundSession {
+  access_token: string;
+  user?: { id?: string } | null;
+}
+
+export interface BoundSessionAuth<S extends BoundSession = BoundSession> {
+  getSession(): Promise<{ data: { session: S | null }; error?: unknown }>;
+}
+
+/**
+ * The session of account-bound work (attendance, task steps, uploads), read within a limit. A
+ * session that could not be read or refreshed (no network, a refresh that does not answer in time)
+ * fails as 503 "AUTH_UNAVAILABLE", an uncertain outcome kept for a resend; null means no session.
+ */
+export async function readSessionWithin<S extends BoundSession>(
+  auth: BoundSessionAuth<S>,
+  timeoutMs: number = SESSION_READ_TIMEOUT_MS,
+): Promise<S | null> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new ApiError(503, 'AUTH_UNAVAILABLE', API_MESSAGES.AUTH_UNAVAILABLE)), timeoutMs);
+  });
+  late.catch(() => undefined);
+  let answer: Awaited<ReturnType<BoundSessionAuth<S>['getSession']>>;
+  try {
+    answer = await Promise.race([auth.getSession(), late]);
+  } catch (error) {
+    throw isApiError(error) ? error : authApiError(error);
+  } finally {
+    clearTimeout(timer);
+  }
+  if (answer.error) throw authApiError(answer.error);
+  return answer.data.session ?? null;
+}
+
 export interface TaskOperationOptions {
   signal?: AbortSignal;
   timeoutMs?: number;
 }
 
-export const TASK_OPERATION_TIMEOUT_MS = 20_000;
+export const TASK_OPERATION_TIMEOUT_MS = COMMAND_TIMEOUT_MS;
 
 export function taskOperation<T>(
   run: (signal: AbortSignal) => Promise<T>,

@@ -8,7 +8,7 @@ export const LOGIN_REQUEST_MESSAGE =
   'Adresiniz aktif bir üyeliğe bağlıysa giriş kodunuz gönderilecek. Gelen kutunuzu ve spam klasörünü kontrol edin.';
 export const EMAIL_OTP_LENGTH = 6;
 export const EMAIL_OTP_EXPIRY_SECONDS = 600;
-export const REVIEW_LOGIN_TIMEOUT_MS = 20_000;
+export { REVIEW_LOGIN_TIMEOUT_MS } from './request-bounds';
 export const REVIEW_LOCK_MAX_SECONDS = 900;
 
 export const SIGN_IN_MESSAGES = {

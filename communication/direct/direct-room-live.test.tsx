@@ -6,7 +6,9 @@ import { createFakeAppState } from '@core/platform/app-state.fake';
 import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
 import { AuthRoot, useAuth } from '@core/session';
 import { WorkspaceProvider } from '@core/workspace';
-import { ApiError } from '@shared/api-client';
+import { ApiError, createApiClient, type Request } from '@shared/api-client';
+import { REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
+import { createInProcessDashboard } from '@test-support/fake-dashboard';
 import { MobileVoiceProvider } from '@communication/voice';
 import { createFakeUnreadBackend } from '@communication/unread/realtime.fake';
 import { fakeProviderAuth } from '@test-support/fake-provider-auth';
@@ -42,11 +44,15 @@ const page = {
   latest_seq: 2,
 };
 
-function setup() {
+function fakeRoomRequest() {
   const request = createFakeRequest();
   request.on('GET', 'context', appContext({ modules: ['chat'] }));
   request.on('GET', `direct/${CONVERSATION}`, page);
   request.on('POST', `direct/${CONVERSATION}/read`, true);
+  return request;
+}
+
+function setup<R extends Request = ReturnType<typeof fakeRoomRequest>>(request: R = fakeRoomRequest() as unknown as R) {
   const db = createFakeUnreadBackend();
   const appState = createFakeAppState();
   // The app opens a room only once signed in; the voice runtime it calls from comes with the session.
@@ -191,4 +197,37 @@ describe('a send keeps its outcome with its draft', () => {
     expect(screen.queryByText('Özel mesaj açılamadı')).toBeNull();
     expect(screen.getByRole('button', { name: 'Mesajı yeniden gönder' })).toBeTruthy();
   });
+});
+
+it('"access_changed" whose re-read never answers no longer loads for ever: the load failure shows and the next poll brings the room back', async () => {
+  const dashboard = createInProcessDashboard();
+  const previous = global.fetch;
+  global.fetch = dashboard.fetch;
+  try {
+    dashboard.on('GET', '/api/v1/context', { body: appContext({ modules: ['chat'] }) });
+    dashboard.on('GET', `/api/v1/direct/${CONVERSATION}`, { body: page });
+    dashboard.on('POST', `/api/v1/direct/${CONVERSATION}/read`, { body: true });
+    const room = setup(createApiClient(dashboard.url, async () => 'token'));
+    await flush();
+    act(() => room.channel().report('SUBSCRIBED'));
+    await flush();
+    expect(screen.getByText('Mesaj 2')).toBeTruthy();
+    dashboard.on('GET', `/api/v1/direct/${CONVERSATION}`, 'hang');
+    act(() => room.channel().emit('access_changed'));
+    expect(screen.getByText('Yükleniyor…')).toBeTruthy();
+    // The re-read and its one retry each end at the limit.
+    await flush(REQUEST_TIMEOUT_MS);
+    await flush(2_000);
+    await flush(REQUEST_TIMEOUT_MS);
+    expect(screen.getByText('Özel mesaj açılamadı')).toBeTruthy();
+
+    dashboard.on('GET', `/api/v1/direct/${CONVERSATION}`, { body: page });
+    await flush(60_000);
+    await flush();
+    expect(screen.getByText('Mesaj 2')).toBeTruthy();
+    expect(screen.queryByText('Yükleniyor…')).toBeNull();
+  } finally {
+    global.fetch = previous;
+    await dashboard.close();
+  }
 });

@@ -1,5 +1,7 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { APP_COMPANY, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
+import { API_MESSAGES } from '@shared/api-client';
+import { REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 
@@ -104,4 +106,33 @@ it('a send whose reply is lost is resent with the same request id; the reply is 
   expect(second).toEqual(first);
   expect(first).toEqual({ request_id: expect.any(String), body: 'Olur', reply_to: message(2).id, files: [] });
   await app.settle();
+});
+
+describe('a direct send that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('becomes an uncertain failure within its limit, keeps its payload and request id, and is resent by "Mesajı yeniden gönder"', async () => {
+    jest.useFakeTimers();
+    app = await openApp(`/sohbet/ozel?company_id=${APP_COMPANY}&id=${CONVERSATION}`, {
+      context,
+      routes: (dashboard) => {
+        dashboard.on('GET', `/api/v1/direct/${CONVERSATION}`, { body: page(APP_COMPANY, [message(2)]) });
+        dashboard.on('POST', `/api/v1/direct/${CONVERSATION}/messages`, 'hang');
+      },
+    });
+    await waitFor(() => expect(screen.getByText('Mesaj 2')).toBeTruthy());
+    fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Geliyorum');
+    fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
+    await waitFor(() => expect(app!.dashboard.calls('POST', `/api/v1/direct/${CONVERSATION}/messages`)).toHaveLength(1));
+    await app.advance(REQUEST_TIMEOUT_MS);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Mesajı yeniden gönder' })).toBeTruthy());
+    expect(screen.getByText(API_MESSAGES.TIMEOUT)).toBeTruthy();
+
+    app.dashboard.on('POST', `/api/v1/direct/${CONVERSATION}/messages`, { body: message(3, { author_id: APP_USER, body: 'Geliyorum' }) });
+    fireEvent.press(screen.getByRole('button', { name: 'Mesajı yeniden gönder' }));
+    await waitFor(() => expect(app!.dashboard.calls('POST', `/api/v1/direct/${CONVERSATION}/messages`)).toHaveLength(2));
+    const [first, again] = app.dashboard.calls('POST', `/api/v1/direct/${CONVERSATION}/messages`).map((r) => r.json);
+    expect(again).toEqual(first);
+    expect(first).toMatchObject({ body: 'Geliyorum' });
+  });
 });

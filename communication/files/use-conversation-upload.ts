@@ -6,7 +6,7 @@ import { files as defaultFiles, type FilesDoor } from '@core/platform/files';
 import { supabase, useAuth } from '@core/session';
 import { settings } from '@core/settings';
 import { CHAT_FILES_PER_MESSAGE, type ConversationKind } from '@shared/chat';
-import { createApiClient, getSessionAccessToken, type Request } from '@shared/api-client';
+import { createApiClient, readSessionWithin, type Request } from '@shared/api-client';
 import { UPLOAD_MESSAGES, pickAndStage, sendPending, type ConversationFile, type PendingUpload } from './upload-batch';
 
 export interface UploadDoors {
@@ -19,7 +19,7 @@ export interface UploadDoors {
 const runClient = (check: () => Promise<void>): Request =>
   createApiClient(settings.dashboardUrl, async () => {
     await check();
-    return supabase ? getSessionAccessToken(supabase.auth) : null;
+    return supabase ? ((await readSessionWithin(supabase.auth))?.access_token ?? null) : null;
   });
 
 export const PENDING_UPLOADS = 'pendingUploads';

@@ -1,6 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 import { CHAT_GROUP, CHAT_OTHER, chatId, chatMessage } from '@test-support/chat-fixtures';
+import { API_MESSAGES } from '@shared/api-client';
+import { REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 
@@ -64,4 +66,34 @@ it('a group opened from the communication list shows its messages by seq once ea
     files: [],
   });
   await app.settle();
+});
+
+describe('a send that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('becomes an uncertain failure within its limit that keeps its payload and request id and offers "Mesajı yeniden gönder"', async () => {
+    jest.useFakeTimers();
+    app = await openApp(`/sohbet/${GROUP}`, {
+      context: appContext({ modules: ['chat'] }),
+      routes: (dashboard) => {
+        dashboard.on('GET', `/api/v1/chat/${GROUP}`, { body: history([message(1), message(2)]) });
+        dashboard.on('POST', `/api/v1/chat/${GROUP}/messages`, 'hang');
+      },
+    });
+    await waitFor(() => expect(screen.getByText('Mesaj 2')).toBeTruthy());
+    fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Beton geldi');
+    fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
+    await waitFor(() => expect(app!.dashboard.calls('POST', `/api/v1/chat/${GROUP}/messages`)).toHaveLength(1));
+    await app.advance(REQUEST_TIMEOUT_MS);
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Mesajı yeniden gönder' })).toBeTruthy());
+    expect(screen.getByText(API_MESSAGES.TIMEOUT)).toBeTruthy();
+
+    app.dashboard.on('POST', `/api/v1/chat/${GROUP}/messages`, (request) => ({ body: message(3, { author_id: APP_USER, body: (request.json as { body: string }).body }) }));
+    fireEvent.press(screen.getByRole('button', { name: 'Mesajı yeniden gönder' }));
+    await waitFor(() => expect(app!.dashboard.calls('POST', `/api/v1/chat/${GROUP}/messages`)).toHaveLength(2));
+    const [first, again] = app.dashboard.calls('POST', `/api/v1/chat/${GROUP}/messages`).map((call) => call.json as { request_id: string; body: string });
+    expect(again).toEqual(first);
+    expect(again.body).toBe('Beton geldi');
+    await waitFor(() => expect(screen.getByRole('button', { name: 'Mesajı gönder' })).toBeTruthy());
+  });
 });

@@ -1,6 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { getSessionAccessToken } from '@shared/api-client';
-import type { UnreadBackend, UnreadChannel } from '@communication/unread/subscribe';
+import { authorizeRealtime, type UnreadBackend, type UnreadChannel } from '@communication/unread/subscribe';
 
 export const CHANGED_EVENT = 'changed';
 export const ACCESS_CHANGED_EVENT = 'access_changed';
@@ -49,8 +48,8 @@ export function useRoomChannel(db: RoomBackend | null, topic: string | null, han
       opened.on('broadcast', { event: ACCESS_CHANGED_EVENT }, () => {
         if (!ended) latest.current.onAccessChanged(current);
       });
-      const token = await getSessionAccessToken(db.auth);
-      await db.realtime.setAuth(token);
+      // Without a session the private channel is not joined: the room polls as unsubscribed.
+      await authorizeRealtime(db);
       if (ended) return;
       opened.subscribe((status) => {
         if (ended) return;

@@ -1,8 +1,10 @@
-import { isApiError, jsonBody, type RequestOptions } from '@shared/api-client';
+import { isApiError, jsonBody, taskOperation, type RequestOptions } from '@shared/api-client';
+import { VOICE_REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
 import { callEndReplySchema, callPaths, directCallResponseSchema, type DirectCall } from '@shared/direct-calls';
 import {
   directVoiceJoinResponseSchema,
   startVoiceLease,
+  VOICE_LEASE_SECONDS,
   voiceHeartbeatSchema,
   voiceJoinResponseSchema,
   voiceLeaveReplySchema,
@@ -85,15 +87,22 @@ export class MediaSession {
     rt.set({ joined: target, shown: target, connection: 'connecting', error: null });
 
     const body: RequestOptions = direct ? jsonBody({ client_id: clientId }) : { method: 'POST' };
-    const leave = once(() => request(voicePaths.leave(joinId), voiceLeaveReplySchema, body));
+    // Join, connected, leave and the failure report each end within their limit, answered or not.
+    const bounded = <T>(run: (signal: AbortSignal) => Promise<T>) => taskOperation(run, { timeoutMs: VOICE_REQUEST_TIMEOUT_MS });
+    const leave = once(() => bounded((signal) => request(voicePaths.leave(joinId), voiceLeaveReplySchema, { ...body, signal })));
     const stale = () => rt.gone || generation !== this.generation;
     const reportFailed = () =>
-      request(callPaths.end(target.id), callEndReplySchema, jsonBody({ client_id: clientId, reason: 'failed' })).then(ignore, ignore);
+      bounded((signal) => request(callPaths.end(target.id), callEndReplySchema, { ...jsonBody({ client_id: clientId, reason: 'failed' }), signal })).then(
+        ignore,
+        ignore,
+      );
 
     try {
       const reply = direct
-        ? await request(callPaths.join(call?.id ?? target.id), directVoiceJoinResponseSchema, jsonBody({ request_id: joinId, client_id: clientId }))
-        : await request(voicePaths.groupJoin(target.id), voiceJoinResponseSchema, jsonBody({ request_id: joinId }));
+        ? await bounded((signal) =>
+            request(callPaths.join(call?.id ?? target.id), directVoiceJoinResponseSchema, { ...jsonBody({ request_id: joinId, client_id: clientId }), signal }),
+          )
+        : await bounded((signal) => request(voicePaths.groupJoin(target.id), voiceJoinResponseSchema, { ...jsonBody({ request_id: joinId }), signal }));
       // The server's lease runs from its answer to the join.
       const joinedAt = Date.now();
       if (stale()) return void leave().catch(ignore);
@@ -119,7 +128,9 @@ export class MediaSession {
       });
       this.leaseStop = startVoiceLease({
         since: joinedAt,
-        heartbeat: (signal) => request(voicePaths.heartbeat(joinId), voiceHeartbeatSchema, { ...body, signal }),
+        // The lease bounds a beat (its signal); the client's shorter default must not cut it first.
+        heartbeat: (signal) =>
+          request(voicePaths.heartbeat(joinId), voiceHeartbeatSchema, { ...body, signal, timeoutMs: VOICE_LEASE_SECONDS * 1000 }),
         leave: async () => {
           await settleWithin(disconnect(), ROOM_DISCONNECT_MS);
           await leave();
@@ -141,10 +152,8 @@ export class MediaSession {
       if (stale()) return void (await settleWithin(disconnect(), ROOM_DISCONNECT_MS));
 
       if (direct) {
-        const connected = await request(
-          callPaths.connected(target.id),
-          directCallResponseSchema,
-          jsonBody({ client_id: clientId, session_id: joinId }),
+        const connected = await bounded((signal) =>
+          request(callPaths.connected(target.id), directCallResponseSchema, { ...jsonBody({ client_id: clientId, session_id: joinId }), signal }),
         );
         rt.applyCallResponse(connected);
       }

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createFakeSecureStore } from '@core/platform/secure-store.fake';
 import { createApiClient } from '@shared/api-client';
+import { VOICE_REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
 import type { DirectCall } from '@shared/direct-calls';
 import { createFakeDashboard, type FakeDashboard, type RecordedRequest } from '@test-support/fake-dashboard';
 import { QueryClient } from '@tanstack/react-query';
@@ -343,6 +344,36 @@ describe('ending', () => {
     expect(h.state()).toMatchObject({ error: 'İşlem tamamlanamadı.', visible: true });
   });
 
+  it('an end that never answers still ends on the phone within its limit, and a second press sends the end again', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date'] });
+    try {
+      const h = await harness();
+      dash.on('POST', `/api/v1/direct-calls/${CALL}/join`, joinReply('direct', CALL));
+      dash.on('POST', `/api/v1/direct-calls/${CALL}/connected`, { body: { call: call({ state: 'active' }), server_now: NOW } });
+      h.rt.applyCallResponse({ call: call({ state: 'active' }), server_now: NOW });
+      await waitUntil(() => h.calls.log.includes(`connected:${CALL}`), 'media');
+      expect(h.state().joined).toMatchObject({ id: CALL });
+      dash.on('POST', `/api/v1/direct-calls/${CALL}/end`, 'hang');
+      dash.on('GET', '/api/v1/direct-call-inbox', 'hang');
+      const first = h.rt.endFromUI();
+      await waitUntil(() => dash.calls('POST', `/api/v1/direct-calls/${CALL}/end`).length === 1, 'the end');
+      // Media goes at once; the system screen closes when the end has had its time.
+      expect(h.state().joined).toBeNull();
+      expect(h.audio.rooms[0].disconnects).toBe(1);
+      await jest.advanceTimersByTimeAsync(VOICE_REQUEST_TIMEOUT_MS);
+      await first;
+      expect(h.calls.log).toContain(`finish:${CALL}`);
+      expect(h.state()).toMatchObject({ error: 'Bağlantı yanıt vermedi. Taslağınız korundu; yeniden deneyin.', visible: true });
+
+      const second = h.rt.endFromUI();
+      await waitUntil(() => dash.calls('POST', `/api/v1/direct-calls/${CALL}/end`).length === 2, 'the second end');
+      await jest.advanceTimersByTimeAsync(VOICE_REQUEST_TIMEOUT_MS);
+      await second;
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   it('the runtime going away cancels an owned ringing call without waiting', async () => {
     const h = await harness();
     h.rt.applyCallResponse({ call: call(), server_now: NOW });
@@ -410,6 +441,23 @@ describe('media session', () => {
     expect(leaves()[0].path).toBe(`/api/v1/voice/${requestId}/leave`);
     expect(h.audio.rooms).toHaveLength(0);
     expect(h.state()).toMatchObject({ joined: null, error: null });
+  });
+
+  it('a join that never answers fails within its limit, leaves and joins nothing', async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance', 'Date'] });
+    try {
+      const h = await harness();
+      dash.on('POST', `/api/v1/voice/${GROUP}/join`, 'hang');
+      const joining = h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+      await waitUntil(() => dash.calls('POST', `/api/v1/voice/${GROUP}/join`).length === 1, 'the join');
+      await jest.advanceTimersByTimeAsync(VOICE_REQUEST_TIMEOUT_MS);
+      await joining;
+      expect(h.state()).toMatchObject({ joined: null, error: 'Bağlantı yanıt vermedi. Taslağınız korundu; yeniden deneyin.' });
+      expect(h.audio.rooms).toHaveLength(0);
+      await waitUntil(() => leaves().length === 1, 'the leave');
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('a join refused at its request still sends the leave for its request id', async () => {

@@ -1,5 +1,6 @@
 import type { SecureStoreDoor } from '@core/platform/secure-store';
-import { isAccessDenied, isApiError, jsonBody, type Request } from '@shared/api-client';
+import { isAccessDenied, isApiError, jsonBody, taskOperation, type Request } from '@shared/api-client';
+import { VOICE_REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
 import {
   callEndReplySchema,
   callLive,
@@ -375,10 +376,11 @@ export class VoiceRuntime {
       const reason = call.state !== 'ringing' ? 'hangup' : call.callee.id === this.deps.userId ? 'decline' : 'cancel';
       if (this.state.joined?.id === call.id) await this.media.teardown();
       try {
-        await this.deps.request(callPaths.end(call.id), callEndReplySchema, {
-          ...jsonBody({ client_id: this.state.clientId, reason }),
-          signal,
-        });
+        // Bounded: an end that never answers still closes the call on this phone.
+        await taskOperation(
+          (own) => this.deps.request(callPaths.end(call.id), callEndReplySchema, { ...jsonBody({ client_id: this.state.clientId, reason }), signal: own }),
+          { signal, timeoutMs: VOICE_REQUEST_TIMEOUT_MS },
+        );
       } catch (error) {
         failure = error ?? new Error(VOICE_TEXT.endFailed);
       }

@@ -1,3 +1,4 @@
+import { isApiError } from '@shared/api-client';
 import { FORM_COMMAND_MESSAGES } from './form-command';
 
 /** One running write bound to the account it started under. */
@@ -23,7 +24,10 @@ export function createAccountOperation(owner: string, currentUser: CurrentUser):
       let user: string | null | undefined;
       try {
         user = await currentUser();
-      } catch {
+      } catch (error) {
+        // A session that could not be refreshed (offline, too slow) is no other account: the write
+        // stays for a resend.
+        if (isApiError(error) && (error.status === 0 || error.status === 503)) throw error;
         user = null;
       }
       // An empty owner (no session) never passes: there is no account to write for.

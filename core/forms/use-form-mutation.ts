@@ -4,6 +4,7 @@ import { clearConversationDrafts, conversationDrafts, draftKey, useDraftState } 
 import { usePermissionEpoch } from '@core/query';
 import { workspaceContextKey } from '@core/workspace/queries';
 import { supabase, useAuth } from '@core/session';
+import { readSessionWithin } from '@shared/api-client';
 import { createAccountOperations, type AccountOperation } from './account-operation';
 import { deniedFormFailure, formScope, type FormCommand } from './form-command';
 import { createFormController, createScopeSends, type FormCommandHandlers, type FormCommandStore } from './form-controller';
@@ -21,12 +22,9 @@ export interface AccountOperationsHandle {
 
 async function sessionUser(): Promise<string | null> {
   if (!supabase) return null;
-  try {
-    const { data, error } = await supabase.auth.getSession();
-    return error ? null : (data.session?.user.id ?? null);
-  } catch {
-    return null;
-  }
+  // Read within its limit; a session that could not be refreshed fails as 503 "AUTH_UNAVAILABLE".
+  const session = await readSessionWithin(supabase.auth);
+  return session?.user.id ?? null;
 }
 
 /** Writes bound to the signed-in account: cancelled when the account, the permissions or the key change. */

@@ -1,5 +1,7 @@
 import { settings } from '@core/settings';
+import { taskOperation } from '@shared/api-client';
 import { readPrivateImageFrom, type PrivateImage } from '@shared/private-image';
+import { IMAGE_READ_TIMEOUT_MS } from '@shared/request-bounds';
 
 export type { PrivateImage } from '@shared/private-image';
 
@@ -10,5 +12,9 @@ export function readPrivateImage(
   signal?: AbortSignal,
   previous?: PrivateImage | null,
 ): Promise<PrivateImage> {
-  return readPrivateImageFrom(settings.dashboardUrl, url, accessToken, signal, previous);
+  // Bounded like every read: an image whose bytes stop coming fails as 0 "TIMEOUT".
+  return taskOperation((own) => readPrivateImageFrom(settings.dashboardUrl, url, accessToken, own, previous), {
+    signal,
+    timeoutMs: IMAGE_READ_TIMEOUT_MS,
+  });
 }

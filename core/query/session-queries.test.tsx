@@ -1,5 +1,8 @@
 import { conversationDrafts } from '@core/drafts';
-import { ApiError } from '@shared/api-client';
+import { ApiError, createApiClient } from '@shared/api-client';
+import { REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
+import { createInProcessDashboard } from '@test-support/fake-dashboard';
+import { z } from 'zod';
 import type { WorkspaceContext } from '@shared/workspace-context';
 import { useQuery, useQueryClient, type QueryClient } from '@tanstack/react-query';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
@@ -181,5 +184,48 @@ describe('SessionQueries', () => {
     );
     expect(client!.defaultQueryOptions({ queryKey: [USER, 'context'] }).staleTime).toBe(30_000);
     expect(client!.defaultQueryOptions({ queryKey: [USER, 'tasks'] }).staleTime).toBe(0);
+  });
+});
+
+describe('a read that never answers', () => {
+  afterEach(() => jest.useRealTimers());
+
+  function Polled({ fetch }: { fetch: (signal: AbortSignal) => Promise<unknown> }) {
+    // The cache's own defaults: one retry, polling by key and last error.
+    const query = useQuery({ queryKey: [USER, 'tasks'], queryFn: ({ signal }) => fetch(signal) });
+    const error = query.error instanceof ApiError ? `${query.error.status} ${query.error.code}` : '';
+    return <Text testID="tasks">{query.data !== undefined ? 'data' : error || 'none'}</Text>;
+  }
+
+  it('fails as 0 "TIMEOUT" after its one retry, shows the failure, and the next poll reads again', async () => {
+    jest.useFakeTimers();
+    const dashboard = createInProcessDashboard();
+    const previous = global.fetch;
+    global.fetch = dashboard.fetch;
+    try {
+      dashboard.on('GET', '/api/v1/tasks', 'hang');
+      const api = createApiClient(dashboard.url, async () => 'token');
+      render(
+        <SessionQueries userId={USER} signOut={jest.fn(async () => undefined)}>
+          <Polled fetch={(signal) => api('tasks', z.array(z.string()), { signal })} />
+        </SessionQueries>,
+      );
+      const reads = () => dashboard.calls('GET', '/api/v1/tasks').length;
+      await waitFor(() => expect(reads()).toBe(1));
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+      // The one retry.
+      await waitFor(() => expect(reads()).toBe(2));
+      await act(() => jest.advanceTimersByTimeAsync(REQUEST_TIMEOUT_MS));
+      await waitFor(() => expect(screen.getByTestId('tasks').props.children).toBe('0 TIMEOUT'));
+      expect(reads()).toBe(2);
+
+      dashboard.on('GET', '/api/v1/tasks', { body: ['t1'] });
+      await act(() => jest.advanceTimersByTimeAsync(30_000));
+      await waitFor(() => expect(screen.getByTestId('tasks').props.children).toBe('data'));
+      expect(reads()).toBe(3);
+    } finally {
+      global.fetch = previous;
+      await dashboard.close();
+    }
   });
 });

@@ -7,7 +7,9 @@ import { createApiClient, getSessionAccessToken, isApiError } from '@shared/api-
 import { createFakeAuth, createInProcessAuth, type FakeAuth } from '@test-support/fake-auth';
 import { createFakeDashboard, type FakeDashboard, type InProcessDashboard } from '@test-support/fake-dashboard';
 import { z } from 'zod';
-import { createBackendClient } from './backend-client';
+import { AUTH_REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
+import { verifyEmailCode } from '@core/sign-in/sign-in-actions';
+import { createBackendClient, sessionItemName } from './backend-client';
 import { createMobileTokenSource } from './token-source';
 import { LOGOUT_CUTOFF_MS, withLogoutCutoff } from './logout-cutoff';
 import { signOutLocally } from './local-sign-out';
@@ -174,7 +176,7 @@ describe('logout cut-off', () => {
     await expect(getSessionAccessToken(client.auth)).resolves.toBeNull();
   });
 
-  it('other requests keep the caller signal and have no limit', async () => {
+  it('other requests keep the caller signal and get no cut-off of their own', async () => {
     fakeTime();
     let answer!: () => void;
     auth.on('POST', '/functions/v1/request-login', () => new Promise((resolve) => (answer = () => resolve({ body: { ok: true } }))));
@@ -297,5 +299,230 @@ describe('local sign-out', () => {
     expect(auth.calls('POST', '/auth/v1/logout')[0].query).toEqual({ scope: 'local' });
     expect(plain.items.size).toBe(0);
     expect(events.filter((event) => event === 'SIGNED_OUT')).toHaveLength(1);
+  });
+});
+
+describe('a finished local sign-out is final', () => {
+  // Fake time, with the auth routes answered in this process, as in the local sign-out cases above.
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  beforeEach(async () => {
+    await auth.close();
+    auth = createInProcessAuth();
+  });
+  afterEach(async () => {
+    await auth.close();
+    await jest.advanceTimersByTimeAsync(0);
+    jest.useRealTimers();
+  });
+
+  // One secure-store read on the phone is about two native round trips.
+  const SECURE_READ_MS = 20;
+
+  /** The client over a session store whose secure-store reads take as long as a phone's. */
+  function phone() {
+    const plain = createFakeKeyValueStore();
+    const secure = createFakeSecureStore();
+    const keys = {
+      get: (name: string) => new Promise<void>((resolve) => setTimeout(resolve, SECURE_READ_MS)).then(() => secure.getItem(name)),
+      set: secure.setItem,
+      remove: secure.removeItem,
+    };
+    const sealed = encryptedStorage(plain, keys, createAesGcmCipher(createFakeRandomSource()), { retainInvalid: false, leftoverKeys: true });
+    const item = sessionItemName(auth.url);
+    const removals: number[] = [];
+    // What happened in which order, where fake time alone cannot tell (within one millisecond).
+    const order: string[] = [];
+    const storage = {
+      getItem: sealed.getItem,
+      setItem: sealed.setItem,
+      removeItem: (name: string) => {
+        if (name === item) {
+          removals.push(jest.now());
+          order.push('removed');
+        }
+        return sealed.removeItem(name);
+      },
+    };
+    const client = createBackendClient({ url: auth.url, publishableKey: 'publishable-key', storage, fetch: (auth as unknown as InProcessDashboard).fetch })!;
+    return { plain, secure, sealed, item, removals, order, client };
+  }
+
+  type Logout = 'hanging' | 'answered';
+
+  /** Signed in on a token inside the client's refresh margin, so every session read refreshes it. */
+  async function signedInPhone(logout: Logout, expiresIn = 60) {
+    const p = phone();
+    // Every token the backend issues is 60 s from its end: inside the client's 90 s margin.
+    auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(expiresIn) }));
+    auth.on('POST', '/auth/v1/token', () => ({ body: auth.session(expiresIn) }));
+    if (logout === 'hanging') auth.on('POST', '/auth/v1/logout', 'hang');
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+    const signingIn = p.client.auth.verifyOtp({ email: auth.user.email, token: '123456', type: 'email' });
+    await jest.advanceTimersByTimeAsync(200);
+    expect((await signingIn).error).toBeNull();
+    const events: string[] = [];
+    const source = createMobileTokenSource(() => getSessionAccessToken(p.client.auth));
+    p.client.auth.onAuthStateChange((event, session) => {
+      events.push(event);
+      source.update(session);
+    });
+    await jest.advanceTimersByTimeAsync(200);
+    return { ...p, events, source };
+  }
+
+  // Read starts, in ms from the start of the sign-out, around each removal: the answered logout
+  // removes the session within its first 100 ms, the hanging one when it is cut off at 4 s.
+  const around = (from: number, to: number, step: number) => Array.from({ length: (to - from) / step + 1 }, (_, i) => from + i * step);
+  const scan: [Logout, number][] = [
+    ...around(-40, 160, 10).map((at): [Logout, number] => ['answered', at]),
+    ...around(LOGOUT_CUTOFF_MS - 80, LOGOUT_CUTOFF_MS + 60, 10).map((at): [Logout, number] => ['hanging', at]),
+  ];
+
+  it.each(['answered', 'hanging'] as Logout[])('the scan brackets the removal (logout %s)', async (logout) => {
+    const p = await signedInPhone(logout);
+    const start = jest.now();
+    const out = signOutLocally(p.client.auth);
+    await jest.advanceTimersByTimeAsync(LOGOUT_CUTOFF_MS + 200);
+    await out;
+    const moments = scan.filter(([mode]) => mode === logout).map(([, at]) => at);
+    expect(p.removals.length).toBeGreaterThan(0);
+    const removedAt = p.removals[0] - start;
+    expect(removedAt).toBeGreaterThan(Math.min(...moments));
+    expect(removedAt).toBeLessThan(Math.max(...moments));
+  });
+
+  it.each(scan)('logout %s, a session read started at %p ms: no session after the sign-out', async (logout, at) => {
+    const p = await signedInPhone(logout);
+    const read = { value: undefined as unknown, settledAt: 0 };
+    const startRead = () => {
+      getSessionAccessToken(p.client.auth).then(
+        (token) => {
+          p.order.push('read');
+          Object.assign(read, { value: token, settledAt: jest.now() });
+        },
+        (error: unknown) => {
+          p.order.push('read');
+          Object.assign(read, { value: error, settledAt: jest.now() });
+        },
+      );
+    };
+    if (at < 0) {
+      startRead();
+      await jest.advanceTimersByTimeAsync(-at);
+    }
+    const start = jest.now();
+    const out = signOutLocally(p.client.auth);
+    if (at >= 0) {
+      await jest.advanceTimersByTimeAsync(at);
+      startRead();
+    }
+    // Past the cut-off and every retry a refresh may still make.
+    await jest.advanceTimersByTimeAsync(LOGOUT_CUTOFF_MS + 40_000);
+    await expect(out).resolves.toBeUndefined();
+
+    expect(p.removals.length).toBeGreaterThan(0);
+    const signedOut = p.events.indexOf('SIGNED_OUT');
+    expect(signedOut).toBeGreaterThanOrEqual(0);
+    expect(p.events.slice(signedOut).filter((event) => event !== 'SIGNED_OUT')).toEqual([]);
+    // A read that answered after the removal hands out nothing of the old session.
+    expect(p.order).toContain('read');
+    if (p.order.indexOf('read') > p.order.indexOf('removed')) expect(typeof read.value).not.toBe('string');
+    expect(read.settledAt - start).toBeLessThan(LOGOUT_CUTOFF_MS + 40_000);
+    // Nothing stored, nothing handed out, nothing on the realtime client.
+    await expect(p.sealed.getItem(p.item)).resolves.toBeNull();
+    await expect(p.source.get()).resolves.toBeNull();
+    const answer = p.client.auth.getSession();
+    await jest.advanceTimersByTimeAsync(100);
+    expect((await answer).data.session).toBeNull();
+    expect((p.client.realtime as unknown as { accessTokenValue: string | null }).accessTokenValue ?? 'publishable-key').toBe('publishable-key');
+  });
+
+  it('a new sign-in after it stores and hands out the new session', async () => {
+    const p = await signedInPhone('answered');
+    const out = signOutLocally(p.client.auth);
+    await jest.advanceTimersByTimeAsync(500);
+    await out;
+    const signingIn = verifyEmailCode(p.client, auth.user.email, '123456');
+    await jest.advanceTimersByTimeAsync(500);
+    await expect(signingIn).resolves.toEqual({ kind: 'signed-in' });
+    expect(p.events.at(-1)).toBe('SIGNED_IN');
+    const stored = p.sealed.getItem(p.item);
+    const token = p.source.get();
+    await jest.advanceTimersByTimeAsync(500);
+    await expect(stored).resolves.not.toBeNull();
+    await expect(token).resolves.toMatch(/^ey/);
+  });
+
+  it('a secure-store delete that fails still ends signed out everywhere; the leftover key goes at the next start', async () => {
+    const p = await signedInPhone('answered');
+    p.secure.failing.add('removeItem');
+    const out = signOutLocally(p.client.auth);
+    await jest.advanceTimersByTimeAsync(LOGOUT_CUTOFF_MS + 500);
+    // No store failure reaches the caller, so no screen shows the store's own text.
+    await expect(out).resolves.toBeUndefined();
+    expect(p.events).toContain('SIGNED_OUT');
+    await expect(p.source.get()).resolves.toBeNull();
+    const answer = p.client.auth.getSession();
+    await jest.advanceTimersByTimeAsync(100);
+    expect((await answer).data.session).toBeNull();
+    expect((p.client.realtime as unknown as { accessTokenValue: string | null }).accessTokenValue ?? 'publishable-key').toBe('publishable-key');
+    expect(p.secure.items.has(`${p.item}.key`)).toBe(true);
+
+    // The next start, with the secure store working again.
+    p.secure.failing.clear();
+    const next = encryptedStorage(p.plain, { get: p.secure.getItem, set: p.secure.setItem, remove: p.secure.removeItem }, createAesGcmCipher(createFakeRandomSource()));
+    await next.removeLeftoverKey(p.item);
+    expect(p.secure.items.has(`${p.item}.key`)).toBe(false);
+  });
+
+  it('a removal refused by the plain store too still ends signed out on this phone, with no store text for the caller', async () => {
+    const p = await signedInPhone('answered', 3600);
+    p.plain.failing.add('removeItem');
+    const out = signOutLocally(p.client.auth);
+    await jest.advanceTimersByTimeAsync(LOGOUT_CUTOFF_MS + 500);
+    await expect(out).resolves.toBeUndefined();
+    expect(p.events).toContain('SIGNED_OUT');
+    await expect(p.source.get()).resolves.toBeNull();
+    const answer = p.client.auth.getSession();
+    await jest.advanceTimersByTimeAsync(100);
+    expect((await answer).data.session).toBeNull();
+    expect((p.client.realtime as unknown as { accessTokenValue: string | null }).accessTokenValue ?? 'publishable-key').toBe('publishable-key');
+  });
+});
+
+describe("the hosted-backend client's own requests end within their limit", () => {
+  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
+  beforeEach(async () => {
+    await auth.close();
+    auth = createInProcessAuth();
+  });
+  afterEach(async () => {
+    await auth.close();
+    await jest.advanceTimersByTimeAsync(0);
+    jest.useRealTimers();
+  });
+  const fakeTime = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+
+  it('a refresh that never answers fails the session read as 503 "AUTH_UNAVAILABLE" after its bounded attempts', async () => {
+    const { client } = setup();
+    auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(-60) }));
+    await signIn(client);
+    auth.on('POST', '/auth/v1/token', 'hang');
+    // The client's retry budget is counted on the wall clock, so the clock moves with the timers here.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+    const read = getSessionAccessToken(client.auth).catch((error: unknown) => error);
+    // The client tries again after a network failure while its half-minute budget lasts: two attempts.
+    await jest.advanceTimersByTimeAsync(2 * AUTH_REQUEST_TIMEOUT_MS + 1_000);
+    await expect(read).resolves.toMatchObject({ status: 503, code: 'AUTH_UNAVAILABLE' });
+    expect(auth.calls('POST', '/auth/v1/token').length).toBeLessThanOrEqual(2);
+  });
+
+  it('a code check that never answers ends as no connection within its limit', async () => {
+    const { client } = setup();
+    auth.on('POST', '/auth/v1/verify', 'hang');
+    fakeTime();
+    const outcome = verifyEmailCode(client, auth.user.email, '123456');
+    await jest.advanceTimersByTimeAsync(AUTH_REQUEST_TIMEOUT_MS);
+    await expect(outcome).resolves.toMatchObject({ kind: 'failed' });
   });
 });

@@ -1,5 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { withLogoutCutoff } from './logout-cutoff';
+import { withAuthRequestBound, withLogoutCutoff } from './logout-cutoff';
+import { createSessionFence, fencedStorage, registerSessionFence, withRefreshFence } from './session-fence';
 
 export interface SessionStorageLike {
   getItem(name: string): Promise<string | null>;
@@ -16,19 +17,29 @@ export interface BackendClientConfig {
 
 export type BackendClient = SupabaseClient;
 
+/** The item the client keeps its session under: the client's own default name for this project. */
+export function sessionItemName(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
+
 /** Absent when the backend's settings are not given; the app still starts, signed out. */
 export function createBackendClient(config: BackendClientConfig): BackendClient | null {
   if (!config.url || !config.publishableKey) return null;
   const base = config.fetch ?? ((input, init) => fetch(input, init));
-  return createClient(config.url, config.publishableKey, {
+  const fence = createSessionFence();
+  const storageKey = sessionItemName(config.url);
+  const client = createClient(config.url, config.publishableKey, {
     auth: {
       flowType: 'pkce',
       autoRefreshToken: true,
       persistSession: true,
-      storage: config.storage,
+      storageKey,
+      storage: fencedStorage(config.storage, storageKey, fence),
       // Links are handled by the sign-in screens.
       detectSessionInUrl: false,
     },
-    global: { fetch: withLogoutCutoff(base) },
+    global: { fetch: withLogoutCutoff(withRefreshFence(withAuthRequestBound(base), fence)) },
   });
+  registerSessionFence(client.auth, fence);
+  return client;
 }

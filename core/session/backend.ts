@@ -2,7 +2,7 @@ import { installSecureRandomGlobal } from '@core/platform/secure-random-global';
 import { settings } from '@core/settings';
 import { sessionStorage } from '@core/storage';
 import { boundedRequest, createApiClient, getSessionAccessToken } from '@shared/api-client';
-import { createBackendClient, type BackendClient } from './backend-client';
+import { createBackendClient, sessionItemName, type BackendClient } from './backend-client';
 import { createMobileTokenSource } from './token-source';
 
 export { confirmationStorage } from '@core/storage';
@@ -15,6 +15,9 @@ export const supabase: BackendClient | null = createBackendClient({
   publishableKey: settings.supabasePublishableKey,
   storage: sessionStorage,
 });
+
+// A sign-out whose secure-store delete failed left the session's key behind; it goes at this start.
+if (supabase) void sessionStorage.removeLeftoverKey(sessionItemName(settings.supabaseUrl));
 
 const tokenSource = createMobileTokenSource(async () => (supabase ? getSessionAccessToken(supabase.auth) : null));
 

@@ -14,12 +14,22 @@ export interface KeyStore {
 
 export interface EncryptedStorageOptions {
   retainInvalid?: boolean;
+  /**
+   * A removal whose value is gone counts as done even when its key cannot be deleted: the key opens
+   * nothing any more and `removeLeftoverKey` deletes it later.
+   */
+  leftoverKeys?: boolean;
 }
 
 export interface EncryptedStorage {
   getItem(name: string): Promise<string | null>;
   setItem(name: string, value: string): Promise<void>;
   removeItem(name: string): Promise<void>;
+  /**
+   * Deletes the key of an item whose value is gone, left by a removal that failed after the value
+   * went; a failure leaves it for the next time.
+   */
+  removeLeftoverKey(name: string): Promise<void>;
 }
 
 export const KEY_UNREADABLE_MESSAGE = 'Şifreli kayıt anahtarı okunamıyor; kayıt korunuyor.';
@@ -100,12 +110,20 @@ export function encryptedStorage(
 
   async function remove(name: string): Promise<void> {
     await plain.removeItem(name);
-    await keys.remove(keyName(name));
+    try {
+      await keys.remove(keyName(name));
+    } catch (failure) {
+      if (!options.leftoverKeys) throw failure;
+    }
   }
 
   return {
     getItem: (name) => queued(() => read(name)),
     setItem: (name, value) => queued(() => write(name, value)),
     removeItem: (name) => queued(() => remove(name)),
+    removeLeftoverKey: (name) =>
+      queued(async () => {
+        if (!(await plain.getItem(name))) await keys.remove(keyName(name));
+      }).catch(() => undefined),
   };
 }

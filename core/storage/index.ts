@@ -22,8 +22,11 @@ export function secureKeyStore(door: SecureStoreDoor): KeyStore {
 
 const cipher = createAesGcmCipher(randomSource);
 
-/** Forgets what it cannot open, so a damaged session just leaves the user signed out. */
-export const sessionStorage = encryptedStorage(keyValueStore, secureKeyStore(secureStore), cipher, { retainInvalid: false });
+/**
+ * Forgets what it cannot open, so a damaged session just leaves the user signed out; a session whose
+ * value is removed is gone even when the secure store refuses to delete its key.
+ */
+export const sessionStorage = encryptedStorage(keyValueStore, secureKeyStore(secureStore), cipher, { retainInvalid: false, leftoverKeys: true });
 
 /** Keeps what it cannot open and fails the read, so an unacknowledged confirmation is never lost. */
 export const confirmationStorage = encryptedStorage(keyValueStore, secureKeyStore(secureStore), cipher, { retainInvalid: true });

@@ -1,9 +1,8 @@
 import { z } from 'zod';
 import { isApiError, jsonBody, taskOperation, type Request } from '@shared/api-client';
 import { pathId } from '@shared/path-id';
+import { uploadTimeoutMs } from '@shared/request-bounds';
 import type { FilesDoor } from '@core/platform/files';
-
-export const UPLOAD_PUT_TIMEOUT_MS = 60_000;
 
 type FileRecord = { id: string; status: string };
 
@@ -42,7 +41,8 @@ export async function uploadFile<F extends FileRecord>(upload: FileUpload<F>): P
     try {
       status = await taskOperation((own) => files.put(url, uri, { 'Content-Type': body.mime }, own), {
         signal,
-        timeoutMs: UPLOAD_PUT_TIMEOUT_MS,
+        // Grows with the size, so a full-size photo over a slow link still gets through.
+        timeoutMs: uploadTimeoutMs(typeof body.size === 'number' ? body.size : null),
       });
     } catch (error) {
       // The platform's own upload failure is in English; the user reads this domain's message.

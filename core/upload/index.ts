@@ -1,1 +1,1 @@
-export { UPLOAD_PUT_TIMEOUT_MS, uploadFile, type FileUpload } from './file-upload';
+export { uploadFile, type FileUpload } from './file-upload';

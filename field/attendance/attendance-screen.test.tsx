@@ -103,6 +103,35 @@ it('a guarded check is kept on the phone through a failed send and resent with t
   await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
 });
 
+it('offline with an expired token, a guarded check stays in the outbox, the page stays open, and it is sent once the network is back', async () => {
+  const answers: { status: number; body: unknown }[] = [];
+  const open = await openCrew(true, answers);
+  // What the hosted-backend client answers offline with an expired token: its refresh got no answer.
+  const backendAuth = (jest.requireMock('@core/session/backend') as { supabase: { auth: { getSession: () => Promise<unknown> } } }).supabase.auth;
+  const online = backendAuth.getSession;
+  backendAuth.getSession = async () => ({ data: { session: null }, error: Object.assign(new Error('Network request failed'), { name: 'AuthRetryableFetchError', status: 0 }) });
+  try {
+    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
+    await open.settle();
+    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
+    fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
+    fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+    await waitFor(() => expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy());
+    await waitFor(() => expect(screen.getAllByText('Telefonda saklandı; sunucu onayı bekleniyor.').length).toBeGreaterThan(0));
+    await open.settle();
+    expect(screen.queryByText('Teyidi kaydeden hesap açık olmalı.')).toBeNull();
+    expect(screen.getAllByText('Ayşe Demir').length).toBeGreaterThan(0);
+    expect(open.dashboard.calls('POST', PATH)).toHaveLength(0);
+  } finally {
+    backendAuth.getSession = online;
+  }
+
+  open.dashboard.on('POST', PATH, ({ json }) => ({ body: { id: (json as { id: string }).id, version: 1, ok: true } }));
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+  await waitFor(() => expect(screen.queryByText('Sunucu onayı bekleyen 1 kayıt')).toBeNull());
+  expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
+});
+
 it('an outbox record whose key the phone lost is kept, the scope goes on, and the user may remove it', async () => {
   const KEY = `orvanta.attendance.v1.${APP_USER}.${APP_COMPANY}.${APP_SITE}`;
   await confirmationStorage.setItem(KEY, '[]');

@@ -1,5 +1,6 @@
 import type { BleAttendanceWrite } from '@shared/attendance';
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
+import { SESSION_READ_TIMEOUT_MS } from '@shared/request-bounds';
 import { attendanceTransport } from './transport';
 
 const UID = '0a000000-0000-4000-8000-00000000000a';
@@ -33,4 +34,22 @@ it.each([
     message: 'Teyidi kaydeden hesap açık olmalı.',
   });
   expect(dashboard.requests).toEqual([]);
+});
+
+describe('a session that cannot be read or refreshed is an uncertain outcome, not a changed account', () => {
+  afterEach(() => jest.useRealTimers());
+  const offline = { getSession: async () => ({ data: { session: null }, error: Object.assign(new Error('offline'), { name: 'AuthRetryableFetchError', status: 0 }) }) };
+  const hanging = { getSession: () => new Promise<never>(() => undefined) };
+
+  it.each([
+    ['offline with an expired token', offline],
+    ['a refresh that never answers', hanging],
+  ])('%s: 503 "AUTH_UNAVAILABLE" within the session-read limit, nothing sent', async (_name, reader) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    const sent = attendanceTransport(UID, () => UID, reader as never, dashboard.url)(body);
+    const outcome = sent.catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(SESSION_READ_TIMEOUT_MS);
+    await expect(outcome).resolves.toMatchObject({ status: 503, code: 'AUTH_UNAVAILABLE' });
+    expect(dashboard.requests).toEqual([]);
+  });
 });

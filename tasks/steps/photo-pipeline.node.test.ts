@@ -1,3 +1,4 @@
+import { SESSION_READ_TIMEOUT_MS } from '@shared/request-bounds';
 import { createFakeDashboard, type FakeDashboard } from '@test-support/fake-dashboard';
 import { fakeTaskSteps, STEP_IDS, type FakeStepServer } from '@test-support/fake-task-steps';
 import { ApiError } from '@shared/api-client';
@@ -26,8 +27,24 @@ describe('stepClient', () => {
     const client = createStepClientFactory(dashboard.url, kit.auth)(USER);
     await client(taskStepPaths.step(STEP_IDS.task, STEP_IDS.step), taskStepDetailSchema);
     await client(taskStepPaths.step(STEP_IDS.task, STEP_IDS.step), taskStepDetailSchema);
-    expect(kit.auth.reads).toBe(4);
+    // One read per request gives both the token and the user it belongs to.
+    expect(kit.auth.reads).toBe(2);
     expect(dashboard.requests.map((request) => request.headers.authorization)).toEqual([`Bearer token-${USER}`, `Bearer token-${USER}`]);
+  });
+
+  it.each([
+    ['offline with an expired token', { getSession: async () => ({ data: { session: null }, error: Object.assign(new Error('offline'), { name: 'AuthRetryableFetchError', status: 0 }) }) }],
+    ['a refresh that never answers', { getSession: () => new Promise<never>(() => undefined) }],
+  ])('%s: fails as 503 "AUTH_UNAVAILABLE", never as a changed session, and sends nothing', async (_name, auth) => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    try {
+      const outcome = createStepClientFactory(dashboard.url, auth as never)(USER)(taskStepPaths.step(STEP_IDS.task, STEP_IDS.step), taskStepDetailSchema).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(SESSION_READ_TIMEOUT_MS);
+      await expect(outcome).resolves.toMatchObject({ status: 503, code: 'AUTH_UNAVAILABLE' });
+      expect(dashboard.requests).toEqual([]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it.each([

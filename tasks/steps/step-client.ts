@@ -1,4 +1,4 @@
-import { ApiError, boundedRequest, createApiClient, getSessionAccessToken, type Request } from '@shared/api-client';
+import { ApiError, boundedRequest, createApiClient, readSessionWithin, type Request } from '@shared/api-client';
 import { SESSION_CHANGED_MESSAGES } from './messages';
 
 /** The parts of the hosted backend's auth client that the step client reads. */
@@ -19,16 +19,11 @@ export function createStepClientFactory(baseUrl: string | (() => string), auth: 
   return (userId) => {
     const token = async () => {
       if (!auth) throw changed(SESSION_CHANGED_MESSAGES.noBackend);
-      const accessToken = await getSessionAccessToken(auth);
-      let owner: string | undefined;
-      try {
-        const answer = await auth.getSession();
-        owner = answer.error ? undefined : (answer.data.session?.user?.id ?? undefined);
-      } catch {
-        owner = undefined;
-      }
+      // One read within its limit; a session that could not be refreshed fails as 503 "AUTH_UNAVAILABLE".
+      const session = await readSessionWithin(auth);
+      const owner = session?.user?.id ?? undefined;
       if (!owner || owner !== userId) throw changed(SESSION_CHANGED_MESSAGES.otherUser);
-      return accessToken;
+      return session?.access_token ?? null;
     };
     const base = typeof baseUrl === 'function' ? baseUrl : () => baseUrl;
     return boundedRequest((path, schema, options) => createApiClient(base(), token)(path, schema, options));
