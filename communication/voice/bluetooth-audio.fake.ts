@@ -1,17 +1,6 @@
-import type { BluetoothAudioPermission } from './bluetooth-audio';
+import { createFakeMicrophone, type FakeMicrophone } from './microphone.fake';
 
-export type FakeBluetoothAudio = BluetoothAudioPermission & { granted: boolean; asked: number; reset(): void };
+export type FakeBluetoothAudio = FakeMicrophone;
 
-export function createFakeBluetoothAudio(granted = true): FakeBluetoothAudio {
-  const ask = (async () => {
-    ask.asked += 1;
-    return ask.granted;
-  }) as FakeBluetoothAudio;
-  ask.granted = granted;
-  ask.asked = 0;
-  ask.reset = () => {
-    ask.granted = granted;
-    ask.asked = 0;
-  };
-  return ask;
-}
+/** The same behaving permission fake as the microphone's. */
+export const createFakeBluetoothAudio: (granted?: boolean) => FakeBluetoothAudio = createFakeMicrophone;

@@ -214,7 +214,7 @@ export class MediaSession {
     rt.deps.audio?.stop().catch(ignore);
     if (target) void callNative(rt.deps.calls, 'finish', target.id);
     rt.set({ joined: null, participants: [], connection: 'disconnected', muted: true });
-    return settleWithin(disconnected, ROOM_DISCONNECT_MS);
+    return settleWithin(disconnected, ROOM_DISCONNECT_MS).then(() => undefined);
   }
 
   get joined(): VoiceTarget | null {

@@ -1,14 +1,7 @@
-import { PermissionsAndroid, Platform } from 'react-native';
+import { PermissionsAndroid } from 'react-native';
+import { askAndroidPermission, type PermissionAsk } from './android-permission';
 
 /** Asks for the phone's audio-recording permission; resolves whether it is granted. */
-export type MicrophonePermission = () => Promise<boolean>;
+export type MicrophonePermission = PermissionAsk;
 
-export const askMicrophone: MicrophonePermission = async () => {
-  if (Platform.OS !== 'android') return true;
-  try {
-    const answer = await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);
-    return answer === PermissionsAndroid.RESULTS.GRANTED;
-  } catch {
-    return false;
-  }
-};
+export const askMicrophone: MicrophonePermission = askAndroidPermission(PermissionsAndroid.PERMISSIONS.RECORD_AUDIO);

@@ -1,10 +1,13 @@
-/** Resolves once `work` has settled, or after `ms` when it has not: a wait that cannot hold its caller. */
-export function settleWithin(work: Promise<unknown>, ms: number): Promise<void> {
-  return new Promise<void>((resolve) => {
-    const timer = setTimeout(resolve, ms);
+/**
+ * Resolves once `work` has settled (true), or after `ms` when it has not (false): a wait that cannot
+ * hold its caller.
+ */
+export function settleWithin(work: Promise<unknown>, ms: number): Promise<boolean> {
+  return new Promise<boolean>((resolve) => {
+    const timer = setTimeout(() => resolve(false), ms);
     const done = () => {
       clearTimeout(timer);
-      resolve();
+      resolve(true);
     };
     work.then(done, done);
   });

@@ -13,27 +13,16 @@ export interface LocalLogout {
 /** Runs the clean-ups side by side, each cut off after the limit, then signs out; only the sign-out may fail. */
 export async function completeLocalLogout({ cleanup, signOut, timeoutMs = LOGOUT_CLEANUP_MS }: LocalLogout): Promise<void> {
   await Promise.all(
-    cleanup.map(
-      (operation) =>
-        new Promise<void>((resolve) => {
-          const controller = new AbortController();
-          const timer = setTimeout(() => {
-            controller.abort();
-            resolve();
-          }, timeoutMs);
-          const done = () => {
-            clearTimeout(timer);
-            resolve();
-          };
-          let running: Promise<unknown>;
-          try {
-            running = Promise.resolve(operation(controller.signal));
-          } catch (error) {
-            running = Promise.reject(error);
-          }
-          running.then(done, done);
-        }),
-    ),
+    cleanup.map(async (operation) => {
+      const controller = new AbortController();
+      let running: Promise<unknown>;
+      try {
+        running = Promise.resolve(operation(controller.signal));
+      } catch (error) {
+        running = Promise.reject(error);
+      }
+      if (!(await settleWithin(running, timeoutMs))) controller.abort();
+    }),
   );
   await signOut();
 }
