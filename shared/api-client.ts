@@ -62,11 +62,18 @@ export interface ApiClientOptions {
   timeoutMs?: number;
 }
 
-/** One request's time limit, joined to the caller's abort signal. */
-function requestBound(caller: AbortSignal | undefined, timeoutMs: number) {
+/**
+ * One request's time limit, joined to the caller's abort signal: past the limit its signal aborts and
+ * every step raced through `within` fails with `timeout` (status 0 "TIMEOUT" by default).
+ */
+export function requestBound(
+  caller: AbortSignal | undefined,
+  timeoutMs: number,
+  timeout: Error = new ApiError(0, 'TIMEOUT', API_MESSAGES.TIMEOUT),
+) {
   const own = new AbortController();
   let timedOut = false;
-  let expire!: (error: ApiError) => void;
+  let expire!: (error: Error) => void;
   const expired = new Promise<never>((_resolve, reject) => {
     expire = reject;
   });
@@ -74,7 +81,6 @@ function requestBound(caller: AbortSignal | undefined, timeoutMs: number) {
   const onAbort = () => own.abort();
   if (caller?.aborted) own.abort();
   else caller?.addEventListener('abort', onAbort, { once: true });
-  const timeout = new ApiError(0, 'TIMEOUT', API_MESSAGES.TIMEOUT);
   const timer = setTimeout(() => {
     timedOut = true;
     expire(timeout);
@@ -82,7 +88,7 @@ function requestBound(caller: AbortSignal | undefined, timeoutMs: number) {
   }, timeoutMs);
   return {
     signal: own.signal,
-    /** Races a step of the request against the limit; past the limit every step fails as TIMEOUT. */
+    /** Races a step of the request against the limit; past the limit every step fails with the timeout. */
     within: <T>(step: Promise<T>) =>
       Promise.race([step, expired]).catch((error: unknown) => {
         throw timedOut ? timeout : error;

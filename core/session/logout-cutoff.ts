@@ -1,3 +1,4 @@
+import { requestBound } from '@shared/api-client';
 import { AUTH_REQUEST_TIMEOUT_MS, LOGOUT_CUTOFF_MS } from '@shared/request-bounds';
 
 type Fetch = typeof fetch;
@@ -34,27 +35,13 @@ const NO_BODY = new Set([101, 204, 205, 304]);
 export function withAuthRequestBound(base: Fetch, timeoutMs = AUTH_REQUEST_TIMEOUT_MS): Fetch {
   return async (input, init) => {
     if (isLogout(input)) return base(input, init);
-    const own = new AbortController();
-    const caller = init?.signal ?? undefined;
-    const onAbort = () => own.abort();
-    if (caller?.aborted) own.abort();
-    else caller?.addEventListener('abort', onAbort, { once: true });
-    let expire!: (error: Error) => void;
-    const expired = new Promise<never>((_resolve, reject) => {
-      expire = reject;
-    });
-    expired.catch(() => undefined);
-    const timer = setTimeout(() => {
-      own.abort();
-      expire(new TypeError('Network request timed out'));
-    }, timeoutMs);
+    const bound = requestBound(init?.signal ?? undefined, timeoutMs, new TypeError('Network request timed out'));
     try {
-      const reply = await Promise.race([base(input, { ...init, signal: own.signal }), expired]);
-      const text = NO_BODY.has(reply.status) ? null : await Promise.race([reply.text(), expired]);
+      const reply = await bound.within(base(input, { ...init, signal: bound.signal }));
+      const text = NO_BODY.has(reply.status) ? null : await bound.within(reply.text());
       return new Response(text, { status: reply.status, statusText: reply.statusText, headers: reply.headers });
     } finally {
-      clearTimeout(timer);
-      caller?.removeEventListener('abort', onAbort);
+      bound.done();
     }
   };
 }
