@@ -225,10 +225,15 @@ describe('"access_changed" whose re-read fails', () => {
 });
 
 describe('a send keeps its outcome with its draft', () => {
-  /** Holds the first send until the test answers it with `failure`. */
-  function holdSend(room: ReturnType<typeof setup>) {
+  /** Opens the room and sends a message whose answer waits until the test fails it with `failure`. */
+  async function startHeldSend() {
+    const room = setup();
     let answer: (failure: ApiError) => void = () => undefined;
     room.request.on('POST', `chat/${GROUP}/messages`, () => new Promise((resolve) => (answer = resolve)));
+    await flush();
+    fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Beton geldi');
+    fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
+    await flush();
     return (failure: ApiError) => answer(failure);
   }
   const reopen = async () => {
@@ -240,12 +245,7 @@ describe('a send keeps its outcome with its draft', () => {
   };
 
   it('a room opened again while its send runs shows that send failing, with its text, resend and edit', async () => {
-    const room = setup();
-    const fail = holdSend(room);
-    await flush();
-    fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Beton geldi');
-    fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
-    await flush();
+    const fail = await startHeldSend();
     await reopen();
     expect(screen.getByLabelText('Mesaj')).toHaveProp('editable', false);
 
@@ -257,12 +257,7 @@ describe('a send keeps its outcome with its draft', () => {
   });
 
   it('a room opened again while its send runs shows "Sohbet erişimi yok" when that send is refused with 403, until opened once more', async () => {
-    const room = setup();
-    const fail = holdSend(room);
-    await flush();
-    fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Beton geldi');
-    fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
-    await flush();
+    const fail = await startHeldSend();
     await reopen();
 
     fail(new ApiError(403, 'ACCESS_DENIED', 'Bu gruba erişiminiz yok.'));
@@ -275,12 +270,7 @@ describe('a send keeps its outcome with its draft', () => {
   });
 
   it('a main-view send that fails while a thread is open shows in the main composer, not in the thread one', async () => {
-    const room = setup();
-    const fail = holdSend(room);
-    await flush();
-    fireEvent.changeText(screen.getByLabelText('Mesaj'), 'Beton geldi');
-    fireEvent.press(screen.getByRole('button', { name: 'Mesajı gönder' }));
-    await flush();
+    const fail = await startHeldSend();
     fireEvent.press(screen.getAllByRole('button', { name: /mesaj işlemleri$/ })[0]);
     fireEvent.press(screen.getByRole('menuitem', { name: 'Yanıt zinciri' }));
     await flush();

@@ -302,8 +302,11 @@ describe('local sign-out', () => {
   });
 });
 
-describe('a finished local sign-out is final', () => {
-  // Fake time, with the auth routes answered in this process, as in the local sign-out cases above.
+/**
+ * The auth routes answered in this process for a group whose tests move fake time: the fake is closed
+ * while time is still fake, so a refresh the library still runs waits on a timer that never fires.
+ */
+function inProcessAuthOnFakeTime() {
   beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
   beforeEach(async () => {
     await auth.close();
@@ -314,6 +317,11 @@ describe('a finished local sign-out is final', () => {
     await jest.advanceTimersByTimeAsync(0);
     jest.useRealTimers();
   });
+}
+
+describe('a finished local sign-out is final', () => {
+  // Fake time, with the auth routes answered in this process, as in the local sign-out cases above.
+  inProcessAuthOnFakeTime();
 
   // One secure-store read on the phone is about two native round trips.
   const SECURE_READ_MS = 20;
@@ -491,16 +499,7 @@ describe('a finished local sign-out is final', () => {
 });
 
 describe("the hosted-backend client's own requests end within their limit", () => {
-  beforeEach(() => jest.spyOn(console, 'error').mockImplementation(() => undefined));
-  beforeEach(async () => {
-    await auth.close();
-    auth = createInProcessAuth();
-  });
-  afterEach(async () => {
-    await auth.close();
-    await jest.advanceTimersByTimeAsync(0);
-    jest.useRealTimers();
-  });
+  inProcessAuthOnFakeTime();
   const fakeTime = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
 
   it('a refresh that never answers fails the session read as 503 "AUTH_UNAVAILABLE" after its bounded attempts', async () => {
