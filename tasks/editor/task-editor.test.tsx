@@ -135,6 +135,27 @@ it('a title fixed while the creation is on its way is not taken: the form shows 
   expect(sent.data.title).toBe('Pano kablsu');
 });
 
+it('a creation refused with 403 shows "Görev erişimi yok"; its retry returns to an unlocked form that sends under a new id', async () => {
+  let answer: FakeReply = { status: 403, body: { code: 'FORBIDDEN', message: 'Bu panoya görev ekleyemezsiniz.' } };
+  dashboard.on('POST', '/api/v1/tasks', () => answer);
+  await open(`/gorevler/yeni?board_id=${T.board}`);
+  fireEvent.changeText(await screen.findByLabelText('Görev başlığı'), 'Pano kablosu');
+  fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
+  expect(await screen.findByText('Görev erişimi yok')).toBeTruthy();
+  expect(screen.getByText('Bu panoya görev ekleyemezsiniz.')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Yeniden dene' }));
+  const title = await screen.findByLabelText('Görev başlığı');
+  expect(screen.queryByText('Görev erişimi yok')).toBeNull();
+  fireEvent.changeText(title, 'Pano kablosu');
+  answer = { body: taskRecord({ id: NEW_TASK }) };
+  fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
+  await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/${NEW_TASK}`));
+  const ids = dashboard.calls('POST', '/api/v1/tasks').map((r) => (r.json as { request_id: string }).request_id);
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).not.toBe(ids[0]);
+});
+
 describe('a creation whose outcome is unknown', () => {
   // The phone's back key: the newest handler first, until one takes it.
   type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
