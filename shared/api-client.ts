@@ -31,6 +31,9 @@ export const isAccessDenied = (value: unknown): value is ApiError => isApiError(
 /** Access refused or the record gone (404): what closes a screen or a form instead of offering a retry. */
 export const isAccessLost = (value: unknown): value is ApiError => isAccessDenied(value) || (isApiError(value) && value.status === 404);
 
+/** Nothing certain came back from the server: no answer, status 0, a 5xx, or a failure that is no ApiError. */
+export const isUncertainOutcome = (value: unknown): boolean => !isApiError(value) || value.status === 0 || value.status >= 500;
+
 export type RequestOptions = Omit<RequestInit, 'headers' | 'body' | 'method' | 'signal'> & {
   method?: string;
   body?: string;

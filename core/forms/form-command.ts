@@ -1,4 +1,4 @@
-import { ApiError, isAccessLost, isApiError } from '@shared/api-client';
+import { ApiError, isAccessLost, isUncertainOutcome } from '@shared/api-client';
 
 export const FORM_COMMAND_MESSAGES = {
   PREVIOUS_REQUEST_PENDING: 'Önceki işlemin sonucu henüz bilinmiyor. Önce o işlemi yeniden deneyin.',
@@ -24,9 +24,7 @@ export function formCommand<T>(previous: FormCommand<T> | null | undefined, data
 }
 
 /** The outcome of a send is unknown: nothing certain came back from the server. */
-export function uncertainFormFailure(error: unknown): boolean {
-  return !isApiError(error) || error.status === 0 || error.status >= 500;
-}
+export const uncertainFormFailure = isUncertainOutcome;
 
 export const deniedFormFailure = isAccessLost;
 

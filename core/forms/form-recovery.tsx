@@ -13,12 +13,18 @@ export const FORM_RECOVERY_TEXT = {
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
 
+export interface FormRecoveryProps {
+  form: FormMutation<unknown>;
+  /** For a form whose closing gives its held command up, so the default promise to keep it would not hold. */
+  unresolvedMessage?: string;
+}
+
 /** The status block of a form: the uncertain outcome with its resend, or the last failure. */
-export function FormRecovery({ form }: { form: FormMutation<unknown> }) {
+export function FormRecovery({ form, unresolvedMessage = FORM_RECOVERY_TEXT.unresolvedMessage }: FormRecoveryProps) {
   if (form.unresolved) {
     return (
       <View>
-        <Status error title={FORM_RECOVERY_TEXT.unresolvedTitle} message={FORM_RECOVERY_TEXT.unresolvedMessage} />
+        <Status error title={FORM_RECOVERY_TEXT.unresolvedTitle} message={unresolvedMessage} />
         <ActionButton title={FORM_RECOVERY_TEXT.retry} onPress={form.retry} disabled={form.isPending} />
       </View>
     );

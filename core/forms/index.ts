@@ -22,5 +22,6 @@ export type { AccountOperation, AccountOperations, CurrentUser } from './account
 export { useAccountOperations, useFormMutation, useFormScope } from './use-form-mutation';
 export type { AccountOperationsHandle, FormMutation, FormMutationOptions } from './use-form-mutation';
 export { FormRecovery, FORM_RECOVERY_TEXT } from './form-recovery';
+export type { FormRecoveryProps } from './form-recovery';
 export { makeRequestId } from './request-id';
 export type { RequestIdMaker } from './request-id';

@@ -12,13 +12,15 @@ export interface CommentsProps {
   text: string;
   onText(text: string): void;
   busy: boolean;
+  /** The comment is on its way: the field shows exactly what is sent until it lands. */
+  sending: boolean;
   error: unknown;
   onSend(response: boolean): void;
 }
 
 export const COMMENT_LIMIT = 4000;
 
-export function Comments({ comments, editable, respondent, text, onText, busy, error, onSend }: CommentsProps) {
+export function Comments({ comments, editable, respondent, text, onText, busy, sending, error, onSend }: CommentsProps) {
   const blank = text.trim() === '';
   return (
     <Disclosure title={comments.length ? `Yorumlar (${comments.length})` : 'Yorumlar'}>
@@ -35,7 +37,14 @@ export function Comments({ comments, editable, respondent, text, onText, busy, e
         ))}
         {editable ? (
           <View style={{ gap: 8 }}>
-            <TaskText label={respondent ? 'Yorum / yanıtınız' : 'Yorum'} value={text} onChange={onText} multiline maxLength={COMMENT_LIMIT} />
+            <TaskText
+              label={respondent ? 'Yorum / yanıtınız' : 'Yorum'}
+              value={text}
+              onChange={onText}
+              multiline
+              maxLength={COMMENT_LIMIT}
+              disabled={sending}
+            />
             {error ? <Text accessibilityRole="alert" style={styles.error}>{error instanceof Error ? error.message : 'İşlem tamamlanamadı.'}</Text> : null}
             <ActionButton title="Yorum gönder" disabled={busy || blank} onPress={() => onSend(false)} />
             {respondent ? <ActionButton variant="primary" title="Talebe yanıt ver" disabled={busy || blank} onPress={() => onSend(true)} /> : null}

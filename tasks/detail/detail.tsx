@@ -185,6 +185,7 @@ export function Detail({ detail, refreshError, retryRefresh, refresh, reread, sc
         text={edits.comment}
         onText={edits.setComment}
         busy={busy}
+        sending={comment.pending}
         error={comment.error}
         onSend={(response) => comment.send(edits.comment, response)}
       />

@@ -154,6 +154,25 @@ describe('the task detail', () => {
     ]);
   });
 
+  it('a comment being sent cannot be typed over, so nothing typed during the send is wiped when it lands', async () => {
+    serve(taskRecord());
+    let land: (reply: FakeReply) => void = () => undefined;
+    dashboard.on('POST', `${TASK}/comments`, () => new Promise<FakeReply>((resolve) => (land = resolve)));
+    await open();
+    fireEvent.press(await screen.findByRole('button', { name: 'Yorumlar' }));
+    fireEvent.changeText(screen.getByLabelText('Yorum'), 'Askılar takıldı');
+    fireEvent.press(screen.getByRole('button', { name: 'Yorum gönder' }));
+    await waitFor(() => expect(dashboard.calls('POST', `${TASK}/comments`)).toHaveLength(1));
+    expect(screen.getByLabelText('Yorum').props.editable).toBe(false);
+    fireEvent.changeText(screen.getByLabelText('Yorum'), 'Askılar takıldı, kablo yarın');
+    expect(screen.getByLabelText('Yorum').props.value).toBe('Askılar takıldı');
+
+    land({ body: { ok: true } });
+    await waitFor(() => expect(screen.getByLabelText('Yorum').props.editable).toBe(true));
+    expect(screen.getByLabelText('Yorum').props.value).toBe('');
+    expect(dashboard.calls('POST', `${TASK}/comments`).map((r) => (r.json as { body: string }).body)).toEqual(['Askılar takıldı']);
+  });
+
   it('a saved installation keeps the unsent comment', async () => {
     const server = serve(taskRecord({ template: 'installation', can_plan: true }));
     await open();

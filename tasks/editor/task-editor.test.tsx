@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { router } from 'expo-router';
 import { openApp, type AppHarness } from '@test-support/app-harness';
 import type { FakeHandler, FakeReply } from '@test-support/fake-dashboard';
+import { HELD_CREATION_MESSAGE } from './task-editor';
 import { T, overviewRecord, taskDetailRecord, taskRecord, tasksContext } from '@test-support/task-fixtures';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
@@ -109,6 +110,52 @@ it('a creation answered 504 that the server did make locks the editor; a fixed t
   expect(new Set(ids).size).toBe(1);
 });
 
+it('a title fixed while the creation is on its way is not taken: the form shows what is sent, and the resend after a 504 creates that', async () => {
+  let answerFirst: (reply: FakeReply) => void = () => undefined;
+  const first = new Promise<FakeReply>((resolve) => (answerFirst = resolve));
+  dashboard.on('POST', '/api/v1/tasks', ({ json }) =>
+    dashboard.calls('POST', '/api/v1/tasks').length === 1
+      ? first
+      : { body: taskRecord({ id: NEW_TASK, title: (json as { data: { title: string } }).data.title }) },
+  );
+  await open(`/gorevler/yeni?board_id=${T.board}`);
+  fireEvent.changeText(await screen.findByLabelText('Görev başlığı'), 'Pano kablsu');
+  fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
+  await waitFor(() => expect(dashboard.calls('POST', '/api/v1/tasks')).toHaveLength(1));
+  fireEvent.changeText(screen.getByLabelText('Görev başlığı'), 'Pano kablosu');
+  expect(screen.getByLabelText('Görev başlığı').props.value).toBe('Pano kablsu');
+
+  answerFirst({ status: 504, body: { code: 'TIMEOUT', message: 'Sunucu zamanında yanıt vermedi.' } });
+  expect(await screen.findByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
+  expect(screen.getByLabelText('Görev başlığı').props.value).toBe('Pano kablsu');
+  fireEvent.press(screen.getByRole('button', { name: 'Önceki işlemi yeniden dene' }));
+  await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/${NEW_TASK}`));
+  const [sent, resent] = dashboard.calls('POST', '/api/v1/tasks').map((r) => r.json as { request_id: string; data: { title: string } });
+  expect(resent).toEqual(sent);
+  expect(sent.data.title).toBe('Pano kablsu');
+});
+
+it('a creation refused with 403 shows "Görev erişimi yok"; its retry returns to an unlocked form that sends under a new id', async () => {
+  let answer: FakeReply = { status: 403, body: { code: 'FORBIDDEN', message: 'Bu panoya görev ekleyemezsiniz.' } };
+  dashboard.on('POST', '/api/v1/tasks', () => answer);
+  await open(`/gorevler/yeni?board_id=${T.board}`);
+  fireEvent.changeText(await screen.findByLabelText('Görev başlığı'), 'Pano kablosu');
+  fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
+  expect(await screen.findByText('Görev erişimi yok')).toBeTruthy();
+  expect(screen.getByText('Bu panoya görev ekleyemezsiniz.')).toBeTruthy();
+
+  fireEvent.press(screen.getByRole('button', { name: 'Yeniden dene' }));
+  const title = await screen.findByLabelText('Görev başlığı');
+  expect(screen.queryByText('Görev erişimi yok')).toBeNull();
+  fireEvent.changeText(title, 'Pano kablosu');
+  answer = { body: taskRecord({ id: NEW_TASK }) };
+  fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
+  await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/${NEW_TASK}`));
+  const ids = dashboard.calls('POST', '/api/v1/tasks').map((r) => (r.json as { request_id: string }).request_id);
+  expect(ids).toHaveLength(2);
+  expect(ids[1]).not.toBe(ids[0]);
+});
+
 describe('a creation whose outcome is unknown', () => {
   // The phone's back key: the newest handler first, until one takes it.
   type BackListener = Parameters<typeof BackHandler.addEventListener>[1];
@@ -125,7 +172,7 @@ describe('a creation whose outcome is unknown', () => {
     backHandlers.clear();
   });
 
-  it('keeps the editor open while it is sent, and an editor opened again on the board resends it under the same id', async () => {
+  it('keeps the editor open while it is sent; closing it then gives it up, and the next editor on the board sends new data under a new id', async () => {
     let answerFirst: (reply: FakeReply) => void = () => undefined;
     const first = new Promise<FakeReply>((resolve) => (answerFirst = resolve));
     dashboard.on('POST', '/api/v1/tasks', () =>
@@ -133,7 +180,7 @@ describe('a creation whose outcome is unknown', () => {
     );
     await open(`/gorevler/pano/${T.board}`);
     fireEvent.press((await screen.findAllByRole('button', { name: 'Yeni görev' }))[0]);
-    fireEvent.changeText(await screen.findByLabelText('Görev başlığı'), 'Pano kablosu');
+    fireEvent.changeText(await screen.findByLabelText('Görev başlığı'), 'Pano kablsu');
     fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
     await waitFor(() => expect(dashboard.calls('POST', '/api/v1/tasks')).toHaveLength(1));
 
@@ -144,16 +191,21 @@ describe('a creation whose outcome is unknown', () => {
 
     answerFirst({ status: 504, body: { code: 'TIMEOUT', message: 'Sunucu zamanında yanıt vermedi.' } });
     expect(await screen.findByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
+    expect(screen.getByText(HELD_CREATION_MESSAGE)).toBeTruthy();
     fireEvent.press(screen.getAllByRole('button', { name: 'Kapat' }).at(-1)!);
     await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/pano/${T.board}`));
 
     fireEvent.press((await screen.findAllByRole('button', { name: 'Yeni görev' }))[0]);
-    expect(await screen.findByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
-    expect(screen.getByLabelText('Görev başlığı').props.value).toBe('Pano kablosu');
-    fireEvent.press(screen.getByRole('button', { name: 'Önceki işlemi yeniden dene' }));
+    const title = await screen.findByLabelText('Görev başlığı');
+    expect(screen.queryByText('İşlemin sonucu doğrulanamadı')).toBeNull();
+    expect(title.props.value).toBe('');
+    fireEvent.changeText(title, 'Pano kablosu');
+    fireEvent.press(screen.getByRole('button', { name: 'Görevi oluştur' }));
     await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/${NEW_TASK}`));
-    const [sent, resent] = dashboard.calls('POST', '/api/v1/tasks').map((r) => r.json as { request_id: string; data: unknown });
-    expect(resent).toEqual(sent);
+    const [given, sent] = dashboard.calls('POST', '/api/v1/tasks').map((r) => r.json as { request_id: string; data: { title: string } });
+    expect(given.data.title).toBe('Pano kablsu');
+    expect(sent.data.title).toBe('Pano kablosu');
+    expect(sent.request_id).not.toBe(given.request_id);
   });
 });
 

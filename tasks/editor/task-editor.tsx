@@ -14,7 +14,6 @@ import { taskBoardQuery } from '@tasks/boards/queries';
 import { taskDetailQuery } from '@tasks/record/queries';
 import { taskEditorFailure } from './editor-failure';
 import { taskEditorAllowed } from './gate';
-import { heldCreationStatus, useHeldCreation } from './held-creation';
 import { useTaskSave } from './use-task-save';
 
 const inputOf = (task: Task): TaskInput => ({
@@ -34,6 +33,9 @@ const inputOf = (task: Task): TaskInput => ({
   plate: task.plate,
 });
 
+export const HELD_CREATION_MESSAGE =
+  'Görev sunucuda oluşmuş olabilir. Aynı isteği yeniden deneyerek sonucu kontrol edin; pencereyi kapatırsanız bu istek bırakılır.';
+
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : 'İşlem tamamlanamadı.');
 
 function Page({ children }: { children: React.ReactNode }) {
@@ -52,8 +54,8 @@ export function TaskEditor({ boardId, taskId }: { boardId?: string; taskId?: str
   const [working, setWorking] = useState<Task | null>(null);
   const [generation, setGeneration] = useState(0);
   const [savedId, setSavedId] = useState<string | null>(null);
-  const creation = useHeldCreation(taskId ? undefined : boardId);
-  const save = useTaskSave(userId, (saved) => setSavedId(saved.id), creation);
+  const save = useTaskSave(userId, taskId ? undefined : boardId, (saved) => setSavedId(saved.id));
+  const { creation } = save;
   // A save under way keeps the editor open: the header's back and the system back wait for it.
   useLeaveGuard(save.pending, focused);
 
@@ -112,9 +114,7 @@ export function TaskEditor({ boardId, taskId }: { boardId?: string; taskId?: str
     } else {
       const members = board.data.members;
       const assignee = members.some((member) => member.id === userId) ? userId : (members[0]?.id ?? '');
-      const initial = taskId && working ? inputOf(working) : (creation.held?.data ?? newTaskInput(assignee));
-      const held = creation.held;
-      const resend = () => held && save.save({ kind: 'create', boardId: boardId! }, held.data);
+      const initial = taskId && working ? inputOf(working) : (creation.pendingData ?? newTaskInput(assignee));
       const stale = [context, taskId ? task : null, board].some((read) => read?.error);
       const conflict = isApiError(save.error) && save.error.status === 409 && !!taskId;
       body = (
@@ -129,15 +129,15 @@ export function TaskEditor({ boardId, taskId }: { boardId?: string; taskId?: str
           {taskId && working && current && working.version !== current.version ? (
             <Status title="Görev güncellendi" message="Düzenleme taslağınız korundu; güncel kaydı yükleyip yeniden düzenleyin." retry={() => void reload()} />
           ) : null}
-          {held ? <FormRecovery form={heldCreationStatus(held, busy, () => void resend())} /> : null}
+          {creation.unresolved ? <FormRecovery form={creation} unresolvedMessage={HELD_CREATION_MESSAGE} /> : null}
           <NativeTaskForm
             key={`${generation}:${taskId ?? boardId}`}
             initial={initial}
             members={members}
             edit={!!taskId}
             pending={busy}
-            // A held creation may already be a task: nothing that would be sent changes until its resend settles.
-            locked={!!held}
+            // From the press until its outcome is known the form shows exactly what the creation sends.
+            locked={!taskId && creation.locked}
             onSubmit={(data) =>
               save.save(taskId && working ? { kind: 'edit', taskId, version: working.version } : { kind: 'create', boardId: boardId! }, data)
             }

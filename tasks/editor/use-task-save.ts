@@ -1,59 +1,65 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
-import { useRef } from 'react';
-import { formCommand, makeRequestId, uncertainFormFailure } from '@core/forms';
+import { useEffect, useState } from 'react';
+import { clearConversationDrafts } from '@core/drafts';
+import { useFormMutation, useFormScope } from '@core/forms';
 import { taskApi } from '@core/session';
 import { isApiError, taskQueryScope } from '@shared/api-client';
 import type { Task, TaskInput } from '@shared/tasks';
-import type { HeldCreation } from './held-creation';
-import { createRequestIdentity, sendTaskSave, type TaskSaveTarget } from './task-save';
+import { sendTaskSave, type TaskSaveTarget } from './task-save';
 
-interface SaveRun {
-  target: TaskSaveTarget;
+interface EditRun {
+  target: Extract<TaskSaveTarget, { kind: 'edit' }>;
   data: TaskInput;
-  requestId: string;
 }
 
-export interface CreationHold {
-  held: HeldCreation | null;
-  hold(next: HeldCreation | null): void;
-}
-
-const sameCommand = (held: HeldCreation, data: TaskInput) => {
-  try {
-    return formCommand(held, data, makeRequestId) === held;
-  } catch {
-    return false;
-  }
-};
-
-export function useTaskSave(userId: string, onSaved: (task: Task) => void, creation: CreationHold) {
+/**
+ * The editor's save: a creation is the board's reliable form command (held from the press until its
+ * outcome is known, resent under one request id), an edit a versioned write that a stale copy makes 409.
+ */
+export function useTaskSave(userId: string, boardId: string | undefined, onSaved: (task: Task) => void) {
   const client = useQueryClient();
-  // An editor opened over a held creation starts from its identity, so unchanged data keeps its id.
-  const identity = useRef(createRequestIdentity(makeRequestId, creation.held ?? undefined));
-  const mutation = useMutation({
-    mutationFn: ({ target, data, requestId }: SaveRun) => sendTaskSave(taskApi, target, data, () => requestId),
-    onSuccess: (task, { target }) => {
-      if (target.kind === 'create') creation.hold(null);
-      void client.invalidateQueries(taskQueryScope(userId));
-      onSaved(task);
+  const scope = useFormScope(`task-create:${boardId ?? ''}`);
+  const afterSave = (task: Task) => {
+    void client.invalidateQueries(taskQueryScope(userId));
+    onSaved(task);
+  };
+  const refused = (error: unknown) => {
+    if (isApiError(error) && error.status === 403) void client.invalidateQueries();
+  };
+
+  const creation = useFormMutation<TaskInput, Task>({
+    scope,
+    send: (data, requestId, signal) => sendTaskSave(taskApi, { kind: 'create', boardId: boardId ?? '' }, data, requestId, signal),
+    onSuccess: (task) => {
+      clearConversationDrafts(`${scope}:`);
+      afterSave(task);
     },
-    onError: (error, { target, data, requestId }) => {
-      // Until the server's answer is known the creation may have landed: keep what was sent.
-      if (target.kind === 'create') {
-        creation.hold(uncertainFormFailure(error) ? { id: requestId, data: JSON.parse(JSON.stringify(data)) as TaskInput } : null);
-      }
-      if (isApiError(error) && error.status === 403) void client.invalidateQueries();
-    },
+    onError: refused,
   });
+  const edit = useMutation({
+    mutationFn: ({ target, data }: EditRun) => sendTaskSave(taskApi, target, data, ''),
+    onSuccess: afterSave,
+    onError: refused,
+  });
+
+  // Closing the editor gives a held creation up: the next editor on the board starts from new data under a new id.
+  useEffect(() => () => clearConversationDrafts(`${scope}:`), [scope]);
+
+  // The creation's failure lives with its scope; the access page's retry only hides it here.
+  const [dismissed, setDismissed] = useState<unknown>(null);
+  const creationError = creation.error === dismissed ? null : creation.error;
   return {
     save: (target: TaskSaveTarget, data: TaskInput) => {
-      if (mutation.isPending) return;
-      // While a creation is held only its own data may go, under its own id.
-      if (target.kind === 'create' && creation.held && !sameCommand(creation.held, data)) return;
-      mutation.mutate({ target, data, requestId: target.kind === 'create' ? identity.current(data) : '' });
+      if (creation.isPending || edit.isPending) return;
+      if (target.kind === 'create') creation.submit(data);
+      else edit.mutate({ target, data });
     },
-    pending: mutation.isPending,
-    error: mutation.error,
-    clear: mutation.reset,
+    creation,
+    pending: creation.isPending || edit.isPending,
+    error: edit.error ?? creationError,
+    clear: () => {
+      edit.reset();
+      setDismissed(creation.error);
+    },
   };
 }

@@ -67,6 +67,24 @@ describe('sendStepCommand', () => {
     expect(run.store.read().photos).toHaveLength(1);
   });
 
+  it.each<[number, 'leaves' | 'stays in']>([
+    [400, 'leaves'],
+    [404, 'leaves'],
+    [422, 'leaves'],
+    [409, 'stays in'],
+    [403, 'stays in'],
+    [503, 'stays in'],
+  ])('a resend answered %i: its command %s the draft on disk, and the note and wish stay', async (status, outcome) => {
+    const settled = outcome === 'leaves';
+    const run = runFor({ resend: true });
+    const command = { request_id: '0e000000-0000-4000-8000-0000000000c1', version: 4, patch: { note: 'dünden' } };
+    run.store.save({ ...run.store.read(), note: 'dünden', complete: true, command });
+    server.nextCommandReply = { status, body: { code: 'REFUSED', message: 'Kontrol maddesi kaydedilemedi.' } };
+    await expect(sendStepCommand(run)).rejects.toMatchObject({ status });
+    const reopened = kit.boot().stepDraftStore(SCOPE).read();
+    expect(reopened).toMatchObject({ note: 'dünden', complete: true, command: settled ? null : command });
+  });
+
   it('a confirmed command without a note leaves the typed note; sent photos leave the draft with their copies', async () => {
     const run = runFor({ withPhotos: true });
     const [photo] = await kit.boot().stageStepPhotos(run.store, [kit.pickable('a.jpg', jpeg('a'))]);

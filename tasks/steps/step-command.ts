@@ -1,4 +1,4 @@
-import { jsonBody, type Request } from '@shared/api-client';
+import { isApiError, isUncertainOutcome, jsonBody, type Request } from '@shared/api-client';
 import type { StepDraft } from '@shared/task-step-draft';
 import {
   taskStepCommandSchema,
@@ -45,8 +45,26 @@ export function confirmedDraft(draft: StepDraft, command: TaskStepCommand): Step
 }
 
 /**
+ * A refusal the server is sure of: resending the same command could only meet it again. A 409 keeps
+ * the command until the current record is loaded, and a refused access until the step opens again.
+ */
+export function settlesStepCommand(error: unknown): boolean {
+  return isApiError(error) && !isUncertainOutcome(error) && ![401, 403, 409].includes(error.status);
+}
+
+/** Leaves the draft's command once its refusal is certain; the note, photos and wish stay for a new attempt. */
+function settleRefused(store: StepDraftStore, command: TaskStepCommand) {
+  try {
+    if (store.read().command?.request_id === command.request_id) store.change((current) => ({ ...current, command: null }));
+  } catch {
+    // A draft that cannot be written keeps the command, which the user can still resend.
+  }
+}
+
+/**
  * Builds a step command, writes it into the draft before anything is sent, sends it and clears
- * it from the draft once confirmed. A failure leaves whatever was saved, the command included.
+ * it from the draft once confirmed or refused for certain. Any other failure leaves whatever was
+ * saved, the command included.
  */
 export async function sendStepCommand(run: StepCommandRun): Promise<{ reply: TaskStepDetail; command: TaskStepCommand }> {
   const { store, client, check, signal } = run;
@@ -64,7 +82,13 @@ export async function sendStepCommand(run: StepCommandRun): Promise<{ reply: Tas
   }
   await check();
   const { task, step } = store.scope;
-  const reply = await client(taskStepPaths.step(task, step), taskStepDetailSchema, { ...jsonBody(command), signal });
+  let reply: TaskStepDetail;
+  try {
+    reply = await client(taskStepPaths.step(task, step), taskStepDetailSchema, { ...jsonBody(command), signal });
+  } catch (error) {
+    if (settlesStepCommand(error)) settleRefused(store, command);
+    throw error;
+  }
   const before = store.read();
   const confirmed = confirmedDraft(before, command);
   store.save(confirmed);

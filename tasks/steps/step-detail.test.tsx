@@ -49,6 +49,11 @@ async function openStep(url = STEP_URL, arrange?: (server: FakeStepServer, dashb
   return app;
 }
 
+// What the next start of the app would read: the slot files, not any screen's memory.
+const diskDraft = () => {
+  const folder = `${fakeFiles.documentDirectory()}task-step-drafts/${APP_USER}/${STEP_IDS.task}/${STEP_IDS.step}`;
+  return readStepDraft(STEP_DRAFT_SLOTS.map((slot) => fakeFiles.text(`${folder}/${slot}`)), SCOPE);
+};
 const press = (label: string) => fireEvent.press(screen.getByRole('button', { name: label }));
 const disabled = (label: string) => screen.getByRole('button', { name: label }).props.accessibilityState?.disabled;
 async function answer(title: string, button: string) {
@@ -92,30 +97,6 @@ describe('step screen', () => {
     await waitFor(() => expect(app!.view.getPathname()).toBe(`/gorevler/${STEP_IDS.task}`));
   });
 
-  it('a command left from an earlier run locks the edits until it is resent unchanged; a stop keeps it for the next resend', async () => {
-    const store = stepDraftStore(SCOPE);
-    const command = { request_id: '0e000000-0000-4000-8000-000000000001', version: 4, patch: { note: 'dünden' } };
-    store.save({ ...store.read(), command });
-    await openStep(STEP_URL, (fake) => {
-      fake.nextCommandReply = 'hang';
-    });
-    await waitFor(() => screen.getByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.'));
-    expect(disabled('Tamamla')).toBe(true);
-    expect(disabled('Fotoğraf ekle')).toBe(true);
-    expect(screen.getByLabelText('İşlem notu').props.editable).toBe(false);
-
-    press('Bekleyen işlemi yeniden dene');
-    await waitFor(() => expect(server.commandRequests()).toHaveLength(1));
-    press('İşlemi durdur');
-    await waitFor(() => screen.getByText('İşlem durduruldu. Taslağınız korundu; yeniden deneyebilirsiniz.'));
-    expect(stepDraftStore(SCOPE).read().command).toEqual(command);
-
-    press('Bekleyen işlemi yeniden dene');
-    await waitFor(() => expect(server.applied).toEqual([command.request_id]));
-    expect(server.commandRequests().map((request) => request.json)).toEqual([command, command]);
-    await waitFor(() => expect(screen.queryByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.')).toBeNull());
-  });
-
   it('while an operation runs the screen cannot be left', async () => {
     jest.useFakeTimers();
     await openStep('/gorevler', (fake) => {
@@ -132,28 +113,6 @@ describe('step screen', () => {
     await app!.settle();
     expect(screen.getByLabelText('İşlem notu')).toBeTruthy();
     expect(app!.view.getPathname()).toBe(STEP_URL);
-  });
-
-  it('a 409 locks the screen until the current record is loaded; staged photos and the wish stay', async () => {
-    await openStep(STEP_URL, (fake) => {
-      fake.step.version = 5;
-    });
-    await waitFor(() => screen.getByText('Kabloları çek'));
-    server.step.version = 6;
-    picker.answers.push({ canceled: false, assets: [pickable('a.jpg', jpeg('a'))] });
-    press('Fotoğraf ekle');
-    await answer('Fotoğraf ekle', 'Fotoğraf arşivi');
-    await waitFor(() => screen.getByText('Cihazda saklanıyor'));
-    press('Fotoğrafları kaydet');
-    await waitFor(() => screen.getByText('Kontrol maddesi değişti.'));
-    expect(disabled('Fotoğraf ekle')).toBe(true);
-
-    press('Güncel kaydı yükle');
-    await waitFor(() => expect(screen.queryByText('Kontrol maddesi değişti.')).toBeNull());
-    expect(stepDraftStore(SCOPE).read()).toMatchObject({ command: null });
-    expect(stepDraftStore(SCOPE).read().photos).toHaveLength(1);
-    press('Fotoğrafları kaydet');
-    await waitFor(() => expect(server.applied).toHaveLength(1));
   });
 
   it.each([
@@ -245,12 +204,83 @@ describe('step screen', () => {
   });
 });
 
+describe('a held step command', () => {
+  it('a command left from an earlier run locks the edits until it is resent unchanged; a stop keeps it for the next resend', async () => {
+    const store = stepDraftStore(SCOPE);
+    const command = { request_id: '0e000000-0000-4000-8000-000000000001', version: 4, patch: { note: 'dünden' } };
+    store.save({ ...store.read(), command });
+    await openStep(STEP_URL, (fake) => {
+      fake.nextCommandReply = 'hang';
+    });
+    await waitFor(() => screen.getByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.'));
+    expect(disabled('Tamamla')).toBe(true);
+    expect(disabled('Fotoğraf ekle')).toBe(true);
+    expect(screen.getByLabelText('İşlem notu').props.editable).toBe(false);
+
+    press('Bekleyen işlemi yeniden dene');
+    await waitFor(() => expect(server.commandRequests()).toHaveLength(1));
+    press('İşlemi durdur');
+    await waitFor(() => screen.getByText('İşlem durduruldu. Taslağınız korundu; yeniden deneyebilirsiniz.'));
+    expect(stepDraftStore(SCOPE).read().command).toEqual(command);
+
+    press('Bekleyen işlemi yeniden dene');
+    await waitFor(() => expect(server.applied).toEqual([command.request_id]));
+    expect(server.commandRequests().map((request) => request.json)).toEqual([command, command]);
+    await waitFor(() => expect(screen.queryByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.')).toBeNull());
+  });
+
+  it.each([
+    [400, 'BAD_REQUEST', 'İstek geçersiz.'],
+    [404, 'NOT_FOUND', 'Kontrol maddesi bulunamadı.'],
+    [422, 'VALIDATION', 'Not kabul edilmedi.'],
+  ])('a held command resent and refused with %i settles: the refusal shows and the step can be edited again', async (status, code, message) => {
+    const store = stepDraftStore(SCOPE);
+    const command = { request_id: '0e000000-0000-4000-8000-000000000003', version: 4, patch: { note: 'dünden' } };
+    store.save({ ...store.read(), note: 'dünden', command });
+    await openStep(STEP_URL, (fake) => {
+      fake.nextCommandReply = { status, body: { code, message } };
+    });
+    await waitFor(() => screen.getByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.'));
+    press('Bekleyen işlemi yeniden dene');
+    await waitFor(() => screen.getByText(message));
+    expect(screen.queryByText('Son işlemin sonucu bekleniyor. Aynı işlem yeniden gönderilecek.')).toBeNull();
+    expect(disabled('Tamamla')).toBe(false);
+    expect(disabled('Fotoğraf ekle')).toBe(false);
+    expect(screen.getByLabelText('İşlem notu').props.editable).toBe(true);
+    expect(screen.getByLabelText('İşlem notu').props.value).toBe('dünden');
+    expect(diskDraft()).toMatchObject({ command: null, note: 'dünden' });
+
+    press('Notu kaydet');
+    await waitFor(() => expect(server.applied).toHaveLength(1));
+    const [, resent] = server.commandRequests().map((request) => request.json as { request_id: string; patch: unknown });
+    expect(resent.request_id).not.toBe(command.request_id);
+    expect(resent.patch).toEqual({ note: 'dünden' });
+  });
+
+  it('a 409 locks the screen until the current record is loaded; staged photos and the wish stay', async () => {
+    await openStep(STEP_URL, (fake) => {
+      fake.step.version = 5;
+    });
+    await waitFor(() => screen.getByText('Kabloları çek'));
+    server.step.version = 6;
+    picker.answers.push({ canceled: false, assets: [pickable('a.jpg', jpeg('a'))] });
+    press('Fotoğraf ekle');
+    await answer('Fotoğraf ekle', 'Fotoğraf arşivi');
+    await waitFor(() => screen.getByText('Cihazda saklanıyor'));
+    press('Fotoğrafları kaydet');
+    await waitFor(() => screen.getByText('Kontrol maddesi değişti.'));
+    expect(disabled('Fotoğraf ekle')).toBe(true);
+
+    press('Güncel kaydı yükle');
+    await waitFor(() => expect(screen.queryByText('Kontrol maddesi değişti.')).toBeNull());
+    expect(stepDraftStore(SCOPE).read()).toMatchObject({ command: null });
+    expect(stepDraftStore(SCOPE).read().photos).toHaveLength(1);
+    press('Fotoğrafları kaydet');
+    await waitFor(() => expect(server.applied).toHaveLength(1));
+  });
+});
+
 describe('one draft per user, task and step', () => {
-  // What the next start of the app would read: the slot files, not any screen's memory.
-  const diskDraft = () => {
-    const folder = `${fakeFiles.documentDirectory()}task-step-drafts/${APP_USER}/${STEP_IDS.task}/${STEP_IDS.step}`;
-    return readStepDraft(STEP_DRAFT_SLOTS.map((slot) => fakeFiles.text(`${folder}/${slot}`)), SCOPE);
-  };
   // The screen below the top one is hidden from accessibility, not gone.
   const notes = () => screen.getAllByLabelText('İşlem notu', { includeHiddenElements: true });
 
