@@ -29,7 +29,7 @@ describe('a link opened while the app runs, signed in on the profile', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it.each([
-    ['the sign-in-free invitation page', 'orvanta://davet'],
+    ['the app scheme invitation link', 'orvanta://davet'],
     ['an invitation link', 'https://orvanta.example/app/ovk-holding'],
     ['an English invitation link', 'https://orvanta.example/en/app/ovk-holding'],
   ])('%s leads back into the one tab shell, on the home tab', async (_name, url) => {
