@@ -9,7 +9,7 @@ import {
   type WorkspaceCompany,
   type WorkspaceSite,
 } from './workspace-context';
-import { serverTimeValue } from './server-time';
+import { serverTimeSchema, serverTimeValue } from './server-time';
 
 export const PERSON_SEEN_MESSAGE = 'Bu teyit için kişinin görülmüş olması gerekir.';
 export const EXCEPTION_ORDER_MESSAGE = 'İstisnanın bitişi başlangıcından sonra olmalı.';
@@ -18,7 +18,7 @@ export const WINDOW_LENGTH_MESSAGE = 'Vardiya 0–24 saat aralığında olmalı;
 
 const DAY_MS = 86_400_000;
 const id = z.guid();
-const time = z.iso.datetime({ offset: true });
+const time = serverTimeSchema;
 const day = z.iso.date();
 const version = z.number().int().min(1);
 const openMap = z.record(z.string(), z.unknown());

@@ -1,9 +1,9 @@
 import { z } from 'zod';
 import { pathId } from './path-id';
 import { idSchema } from './workspace-context';
-import { serverTimeValue } from './server-time';
+import { serverTimeSchema, serverTimeValue } from './server-time';
 
-const instant = z.iso.datetime({ offset: true });
+const instant = serverTimeSchema;
 
 export const directCallStateSchema = z.enum(['ringing', 'connecting', 'active', 'ended']);
 export type DirectCallState = z.output<typeof directCallStateSchema>;

@@ -1,14 +1,14 @@
 import { z } from 'zod';
 
 import { boundedText } from './text-length';
-import { serverTimeValue } from './server-time';
+import { serverTimeSchema, serverTimeValue } from './server-time';
 
 export const PAGING_PAIR_MESSAGE = 'Sayfalama zamanı ve kimliği birlikte gerekli.';
 export const RANGE_ORDER_MESSAGE = 'Başlangıç tarihi bitişten önce olmalı.';
 export const ATTENDANCE_RULE_MODE_MESSAGE = 'Katılım kuralları pilot öncesi yalnız gölge veya kapalı olabilir.';
 
 const id = z.guid();
-const time = z.iso.datetime({ offset: true });
+const time = serverTimeSchema;
 const count = z.number().int().min(0);
 const real = z.number().min(0);
 const version = z.number().int().min(1);

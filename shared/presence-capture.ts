@@ -3,6 +3,7 @@ import { z } from 'zod';
 import { MAX_TIME_MS } from './presence-day';
 import { bleObservationIdentitySchema, bleReceiverTelemetrySchema } from './receiver-observations';
 import { bleReceiverStateSchema } from './receiver-state';
+import { serverTimeSchema } from './server-time';
 
 export const BLE_PRESENCE_SLOT_MS = 15_000;
 export const BLE_PRESENCE_BLOCK_MS = 300_000;
@@ -264,7 +265,7 @@ export const blePresenceAckSchema = z.strictObject({
   accepted_ids: z.array(uuid).max(100),
   replayed_ids: z.array(uuid).max(100),
   rejected: z.array(z.strictObject({ id: uuid, reason: blePresenceRejectReasonSchema })).max(100),
-  server_time: z.iso.datetime({ offset: true }),
+  server_time: serverTimeSchema,
 });
 export type BlePresenceAck = z.output<typeof blePresenceAckSchema>;
 

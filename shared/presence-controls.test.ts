@@ -1,14 +1,17 @@
 import { ApiError } from './api-client';
 import { blePresenceDaySchema } from './presence-day';
 import {
+  blePresenceShadowDaySchema,
   compatibleReviewDaySchema,
   presenceControlError,
   presenceControlOptions,
   presenceDailyControls,
   presenceNoticesReadRequest,
+  presenceNoticesSchema,
   presenceNoticesRead,
   presenceNoticesReadSchema,
   presencePilotControls,
+  presenceReviewSchema,
   reviewSummary,
   reviewWrite,
   reviewWriteSchema,
@@ -188,6 +191,22 @@ describe('evaluation read', () => {
     [new ApiError(404, 'OTHER', 'x'), 'Otomatik kontrol kayıtları okunamadı.'],
     [new Error('x'), 'Otomatik kontrol kayıtları okunamadı.'],
   ])('error text of %p', (error, text) => expect(presenceControlError(error)).toBe(text));
+});
+
+describe('server times', () => {
+  const review = { case_id: CASE, owner_name: 'Ayşe', mine: true, claimed_at: '', closed_at: null, outcome: null, note: null };
+  const notices = (created_at: string) => ({ enabled: true, unread_count: 1, items: [{ case_id: CASE, created_at, read_at: null }] });
+  const checks: [string, (time: string) => boolean][] = [
+    ['the evaluation day', (time) => blePresenceShadowDaySchema.safeParse(evaluation({ server_time: time })).success],
+    ['a review', (time) => presenceReviewSchema.safeParse({ ...review, claimed_at: time }).success],
+    ['the notices', (time) => presenceNoticesSchema.safeParse(notices(time)).success],
+  ];
+
+  // Read by the one reader on the screens, so checked by it too: every form it reads passes.
+  it.each(checks)('%s takes every form the reader reads and refuses what it cannot read', (_name, valid) => {
+    expect(['2026-03-10T18:00:00+03', '2026-03-10T18:00:00+0300', '2026-03-10T18:00:00+03:00', '2026-03-10T15:00Z'].map(valid)).toEqual([true, true, true, true]);
+    expect(['2026-03-10T18:00:00', '2026-02-30T15:00:00Z'].map(valid)).toEqual([false, false]);
+  });
 });
 
 describe('notices mark-read', () => {

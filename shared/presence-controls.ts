@@ -6,7 +6,7 @@ import { fieldAlertDenied } from './field-alert-client';
 import { MAX_TIME_MS, presenceUuidSchema, type BlePresenceDay } from './presence-day';
 import { formatPresenceDayTime, presenceDayReviewLabels, presenceDayRowKey } from './presence-day-text';
 import { boundedText } from './text-length';
-import { serverTimeValue } from './server-time';
+import { serverTimeSchema, serverTimeValue } from './server-time';
 
 export const PRESENCE_CONTROL_MESSAGES = {
   notAcknowledged: 'Sorumlu kaydı doğrulanamadı.',
@@ -18,7 +18,7 @@ export const PRESENCE_CONTROL_MESSAGES = {
 
 const instant = z.number().int().min(0).max(MAX_TIME_MS);
 const reasonCode = z.string().max(100).regex(/^[a-z][a-z0-9-]*$/);
-const dateTime = z.iso.datetime({ offset: true });
+const dateTime = serverTimeSchema;
 const uuid = z.guid();
 
 const shadowCaseSchema = z.strictObject({

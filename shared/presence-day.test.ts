@@ -87,8 +87,20 @@ describe('presence day schema', () => {
     ['a repeated review reason', { rows: [presenceRow({ review_reasons: ['site-conflict', 'site-conflict'] })] }],
     ['an approved net time past 24 hours', { rows: [presenceRow({ approved_net_ms: 86_400_001 })] }],
     ['a non-null unknown_ms', { rows: [presenceRow({ unknown_ms: 0 })] }],
+    ['a server time without a zone', { server_time: '2026-03-10T18:00:00' }],
+    ['a server time on 30 February', { server_time: '2026-02-30T15:00:00Z' }],
   ])('refuses %s', (_name, changes) => {
     expect(blePresenceDaySchema.safeParse(presenceDay(changes)).success).toBe(false);
+  });
+
+  // The screens read the server time with the one reader; the day takes every form that reader reads.
+  it.each([
+    ['an hour-only offset', '2026-03-10T18:00:00+03'],
+    ['an offset without a colon', '2026-03-10T18:00:00+0300'],
+    ['an offset with a colon', '2026-03-10T18:00:00+03:00'],
+    ['no seconds', '2026-03-10T15:00Z'],
+  ])('takes a server time written with %s, as it came', (_name, server_time) => {
+    expect(blePresenceDaySchema.parse(presenceDay({ server_time })).server_time).toBe(server_time);
   });
 
   it('reads upper-case UUIDs as lower case', () => {

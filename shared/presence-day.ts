@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import { istanbulDay } from './istanbul-time';
-import { serverTimeValue } from './server-time';
+import { serverTimeSchema, serverTimeValue } from './server-time';
 
 export const DELIVERY_ORDER_MESSAGE = 'Teslim planları zaman sırasıyla ve örtüşmeden gelmeli.';
 export const DELIVERY_WINDOW_MESSAGE = 'Teslim sınırı, ilgili planın bütün beklenen kaynaklarını kapsamalı.';
@@ -64,7 +64,7 @@ export const presenceDayHeaderShape = {
   site_id: presenceUuidSchema,
   day: z.iso.date(),
   timezone: z.literal('Europe/Istanbul'),
-  server_time: z.iso.datetime({ offset: true }),
+  server_time: serverTimeSchema,
   window_from_ms: presenceTimeSchema,
   window_to_ms: presenceTimeSchema,
   delivered_through_ms: presenceTimeSchema.nullable(),

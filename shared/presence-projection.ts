@@ -17,7 +17,7 @@ import {
   type PresenceManualCheck,
   type PresenceReviewReason,
 } from './presence-day';
-import { serverTimeValue } from './server-time';
+import { serverTimeSchema, serverTimeValue } from './server-time';
 
 const DAY_MS = 86_400_000;
 
@@ -60,7 +60,7 @@ export const blePresenceDaySnapshotSchema = z
 export type BlePresenceDaySnapshot = z.output<typeof blePresenceDaySnapshotSchema>;
 
 // Entry payloads as the projection reads them; times must also be time values of the day records.
-const payloadTime = z.iso.datetime({ offset: true }).refine((text) => {
+const payloadTime = serverTimeSchema.refine((text) => {
   const ms = serverTimeValue(text);
   return ms >= 0 && ms <= MAX_TIME_MS;
 });

@@ -1,13 +1,13 @@
 import { z } from 'zod';
 import { bleReceiverStateSchema, locationSharingStateSchema, optionalBleLocationSchema } from './receiver-state';
 import { idSchema } from './workspace-context';
-import { serverTimeValue } from './server-time';
+import { serverTimeSchema, serverTimeValue } from './server-time';
 
 export const RECEIVER_OBSERVATION_MESSAGES = {
   captureGap: 'Geçerli veri boşluğu aralığı gerekli.',
 } as const;
 
-export const bleTimestampSchema = z.iso.datetime({ offset: true });
+export const bleTimestampSchema = serverTimeSchema;
 const count = z.number().int().min(0);
 const MAX_SAFE = Number.MAX_SAFE_INTEGER;
 

@@ -1,5 +1,5 @@
 import { z } from 'zod';
-import { serverTimeValue } from './server-time';
+import { serverTimeSchema, serverTimeValue } from './server-time';
 
 export const bleReceiverStateSchema = z.enum([
   'ready',
@@ -34,7 +34,7 @@ export const bleLocationSchema = z.object({
   latitude: z.number().min(-MAX_MERCATOR_LATITUDE).max(MAX_MERCATOR_LATITUDE),
   longitude: z.number().min(-180).max(180),
   accuracy: z.number().min(0).max(5000),
-  measured_at: z.iso.datetime({ offset: true }),
+  measured_at: serverTimeSchema,
   mocked: z.boolean().nullable(),
 });
 export type BleLocation = z.output<typeof bleLocationSchema>;

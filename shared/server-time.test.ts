@@ -1,5 +1,5 @@
 import fc from 'fast-check';
-import { serverTimeMs, serverTimeValue } from './server-time';
+import { serverTimeMs, serverTimeSchema, serverTimeValue } from './server-time';
 
 // The reader must not lean on the engine's own parser: on the phone it reads fewer forms.
 let engineParse: jest.SpyInstance;
@@ -96,5 +96,26 @@ describe('serverTimeMs', () => {
         expect(ms === null || Number.isInteger(ms)).toBe(true);
       }),
     );
+  });
+});
+
+describe('serverTimeSchema', () => {
+  // The contracts check their times with it; a time it lets through the reader must be able to read.
+  it('takes exactly the texts the reader reads', () => {
+    const written = fc.stringMatching(/^\d{4}-\d\d-\d\d[Tt ]\d\d:\d\d(:\d\d(\.\d{1,9})?)?([Zz]|[+-]\d\d(:?\d\d)?)?$/);
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), written), (text) => {
+        expect(serverTimeSchema.safeParse(text).success).toBe(serverTimeMs(text) !== null);
+      }),
+    );
+    expect(engineParse).not.toHaveBeenCalled();
+  });
+
+  it.each([['2027-01-04T13:00:00+03'], ['2027-01-04T13:00:00+0300'], ['2027-01-04 10:00Z']])('takes %s', (text) => {
+    expect(serverTimeSchema.parse(text)).toBe(text);
+  });
+
+  it.each([[1_799_056_800_000], [null], ['2027-01-04T10:00:00']])('refuses %p', (value) => {
+    expect(serverTimeSchema.safeParse(value).success).toBe(false);
   });
 });

@@ -1,3 +1,5 @@
+import { z } from 'zod';
+
 // Server times are read here and nowhere else: the phone's engine (Hermes) reads fewer text forms
 // than Node does, so a time that the engine's own parser refuses would count as absent on the phone
 // only. Everything below is plain arithmetic on the text's digits.
@@ -57,3 +59,11 @@ export function serverTimeMs(value: unknown): number | null {
 export function serverTimeValue(value: unknown): number {
   return serverTimeMs(value) ?? Number.NaN;
 }
+
+export const SERVER_TIME_MESSAGE = 'Geçerli bir saat bekleniyor.';
+
+/**
+ * A server time on the wire: checked by the same reader that later reads it, so a record is refused
+ * exactly when one of its times could not be read, and never for a form the reader takes.
+ */
+export const serverTimeSchema = z.string().refine((text) => serverTimeMs(text) !== null, { message: SERVER_TIME_MESSAGE });

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { serverTimeSchema } from './server-time';
 
 /** A corner as [longitude, latitude] in degrees. */
 export type BoundaryCorner = [number, number];
@@ -123,7 +124,7 @@ export const siteLocationPolicySchema = siteBoundarySchema.extend({
   location_status_version: z.literal(1).optional(),
   site_id: z.guid(),
   company_id: z.guid(),
-  valid_until: z.iso.datetime({ offset: true }),
+  valid_until: serverTimeSchema,
 });
 export type SiteLocationPolicy = z.output<typeof siteLocationPolicySchema>;
 

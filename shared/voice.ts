@@ -1,8 +1,9 @@
 import { z } from 'zod';
 import { pathId } from './path-id';
 import { idSchema } from './workspace-context';
+import { serverTimeSchema } from './server-time';
 
-const instant = z.iso.datetime({ offset: true });
+const instant = serverTimeSchema;
 
 export const VOICE_HEARTBEAT_MS = 15_000;
 /** The server's lease: a session lives this long after its join or its last renewal. */

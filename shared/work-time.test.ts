@@ -8,6 +8,8 @@ import {
   loadWorkPeriod,
   projectWorkReport,
   workCsv,
+  workDayReport,
+  workDecision,
   workGroups,
   workHistory,
   workHistoryQuery,
@@ -231,6 +233,19 @@ describe('CSV properties', () => {
         });
       }),
     );
+  });
+});
+
+describe('server times', () => {
+  const report = (read_at: string) => ({ company_id: ids.company, site_id: ids.site, day: DAY, read_at, unresolved: 0, rows: [] });
+  const checks: [string, (time: string) => boolean][] = [
+    ['an approval', (time) => workDecision.safeParse(decision(ali, { approved_at: time })).success],
+    ['the day report', (time) => workDayReport.safeParse(report(time)).success],
+  ];
+
+  it.each(checks)('%s takes every form the reader reads and refuses what it cannot read', (_name, valid) => {
+    expect(['2026-03-10T18:00:00+03', '2026-03-10T18:00:00+0300', '2026-03-10T18:00:00+03:00', '2026-03-10T15:00Z'].map(valid)).toEqual([true, true, true, true]);
+    expect(['2026-03-10T18:00:00', '2026-02-30T15:00:00Z'].map(valid)).toEqual([false, false]);
   });
 });
 

@@ -5,7 +5,7 @@ import { presenceUuidSchema, type BlePresenceDay, type PresenceDayRow } from './
 import { formatPresenceDayTime } from './presence-day-text';
 import { projectBlePresenceDay } from './presence-projection';
 import { boundedText } from './text-length';
-import { serverTimeValue } from './server-time';
+import { serverTimeSchema, serverTimeValue } from './server-time';
 
 export const WORK_MESSAGES = {
   monthMismatch: 'Ay seçili şantiye ile eşleşmiyor.',
@@ -22,7 +22,7 @@ const uuid = presenceUuidSchema;
 const count = z.number().int().min(0).max(Number.MAX_SAFE_INTEGER);
 const netMs = z.number().int().min(0).max(86_400_000);
 const day = z.iso.date();
-const time = z.iso.datetime({ offset: true });
+const time = serverTimeSchema;
 export const workSourceHashSchema = z.union([z.string().regex(/^[0-9a-f]{32}$/), z.literal('removed')]);
 const rowKeyText = z.string().min(1).max(150);
 

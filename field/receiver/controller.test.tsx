@@ -99,6 +99,37 @@ it('a throttled forced recovery leaves the sign-in error in place while uploads 
   s.view.unmount();
 });
 
+it("after the phone's clock is set back, the forced recovery still runs a minute after the one that failed", async () => {
+  jest.useFakeTimers();
+  const s = setup();
+  s.module.state.uploadErrorCode = 'auth-required';
+  s.module.state.running = true;
+  s.module.capture(3);
+  s.module.state.acceptedTokens.add('refreshed');
+  // Poor signal: the session cannot be refreshed, so the first forced recovery fails.
+  let signal = false;
+  s.credential.mockImplementation(async (force) => {
+    if (force && !signal) throw new Error(RECEIVER_MESSAGES.sessionUnavailable);
+    return { owner: USER_A, token: force ? 'refreshed' : 'stored' };
+  });
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(100);
+  });
+  expect(s.credential).toHaveBeenCalledWith(true);
+  expect(s.state().error).toBe(RECEIVER_MESSAGES.sessionUnavailable);
+
+  // Network time corrects a clock that ran two hours fast, and the signal comes back.
+  jest.setSystemTime(Date.now() - 2 * 3_600_000);
+  signal = true;
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(60_000);
+  });
+  expect(s.module.state.acknowledged).toBe(3);
+  expect(configures(s.module).some((args) => args[4] === 'refreshed')).toBe(true);
+  expect(s.state().error).toBe('');
+  s.view.unmount();
+});
+
 it('polls the snapshot every 2 s and stops polling and disconnects when unmounted', async () => {
   jest.useFakeTimers();
   const s = setup();

@@ -13,6 +13,7 @@ import {
   scheduleReply,
 } from '@test-support/receiver-fixtures';
 import { contextSchema } from '@shared/workspace-context';
+import { monotonicClock } from '@core/platform/monotonic-clock';
 import { createFakeFieldModule } from './native.fake';
 import {
   RECEIVER_MESSAGES,
@@ -169,6 +170,7 @@ describe('automatic enrolment and status line', () => {
 });
 
 describe('upload recovery', () => {
+  afterEach(() => jest.restoreAllMocks());
   function setup(initial: Partial<RecoveryScope> = {}) {
     let scope: RecoveryScope | null = { key: 'k1', owner: USER_A, company: COMPANY, site: SITE_1, ...initial };
     let clock = 1_000_000;
@@ -219,6 +221,38 @@ describe('upload recovery', () => {
     s.setScope({ key: 'k2', owner: USER_A, company: COMPANY, site: SITE_2 });
     await expect(s.recovery.run(true)).resolves.toBe('done');
     expect(s.log.filter((entry) => entry === 'credential:true')).toHaveLength(3);
+  });
+
+  it('a clock set back counts as the gap passed, and the gap then counts from that run', async () => {
+    const s = setup();
+    await s.recovery.run(true);
+    s.advance(-2 * 3_600_000);
+    await expect(s.recovery.run(true)).resolves.toBe('done');
+    s.advance(30_000);
+    await expect(s.recovery.run(true)).resolves.toBe('skipped');
+    s.advance(31_000);
+    await expect(s.recovery.run(true)).resolves.toBe('done');
+  });
+
+  it.each([
+    ['a wall clock set back two hours, a minute passed', -2 * 3_600_000, 61_000, 'done'],
+    ['a wall clock set forward two hours, half a minute passed', 2 * 3_600_000, 30_000, 'skipped'],
+  ])('without a clock given, the gap is what really passed: %s', async (_name, wallStep, passed, expected) => {
+    let wall = 1_800_000_000_000;
+    let monotonic = 5_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => wall);
+    jest.spyOn(monotonicClock, 'now').mockImplementation(() => monotonic);
+    const scope: RecoveryScope = { key: 'k1', owner: USER_A, company: COMPANY, site: SITE_1 };
+    const recovery = createFieldRecovery({
+      scope: () => scope,
+      credential: async () => ({ owner: USER_A, token: 'tok' }),
+      configure: async () => undefined,
+      flush: async () => undefined,
+    });
+    await expect(recovery.run(true)).resolves.toBe('done');
+    wall += wallStep;
+    monotonic += passed;
+    await expect(recovery.run(true)).resolves.toBe(expected);
   });
 
   it('hands a running recovery to every caller and records no forced run for it', async () => {

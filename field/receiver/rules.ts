@@ -2,6 +2,7 @@ import { idSchema, companyModuleAvailable } from '@shared/workspace-context';
 import type { WorkspaceCompany, WorkspaceContext, WorkspaceSite } from '@shared/workspace-context';
 import type { BleWorkSchedule } from '@shared/work-plan';
 import type { FieldReceiverSnapshot } from '@shared/receiver-state';
+import { monotonicClock } from '@core/platform/monotonic-clock';
 import type { FieldAutomationStatus } from './native';
 
 export const RECEIVER_MESSAGES = {
@@ -188,9 +189,10 @@ export function createFieldRecovery(deps: {
   credential: (force: boolean) => Promise<RecoveryCredential | null>;
   configure: (scope: RecoveryScope, token: string) => Promise<unknown>;
   flush: () => Promise<unknown>;
+  /** Milliseconds for the forced-run gap; a clock that cannot step back unless given. */
   now?: () => number;
 }): FieldRecovery {
-  const now = deps.now ?? Date.now;
+  const now = deps.now ?? (() => monotonicClock.now());
   let running: Promise<RecoveryResult> | null = null;
   let lastForced: { key: string; at: number } | null = null;
 
@@ -199,7 +201,9 @@ export function createFieldRecovery(deps: {
     if (!scope) return 'idle';
     if (force) {
       const at = now();
-      if (lastForced && lastForced.key === scope.key && at - lastForced.at < FORCED_RECOVERY_GAP_MS) return 'skipped';
+      // A gap below zero means the clock was set back: the time since the last run is unknown, so it counts as passed.
+      const gap = lastForced && lastForced.key === scope.key ? at - lastForced.at : null;
+      if (gap !== null && gap >= 0 && gap < FORCED_RECOVERY_GAP_MS) return 'skipped';
       lastForced = { key: scope.key, at };
     }
     const credential = await deps.credential(force);

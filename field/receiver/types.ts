@@ -44,6 +44,7 @@ export interface FieldReceiverDeps {
   requestPermissions: (permissions: string[]) => Promise<PermissionAnswers>;
   appState: AppStateDoor;
   network: NetworkDoor | null;
+  /** The clock of the forced-recovery gap; the phone's monotonic clock unless given. */
   now?: () => number;
 }
 

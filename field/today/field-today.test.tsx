@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { FakeAppState } from '@core/platform/app-state.fake';
 import { appState } from '@core/platform/app-state';
 import { presenceBusinessDay } from '@shared/presence-day';
+import { formatPresenceDayTime } from '@shared/presence-day-text';
 import { APP_COMPANY, APP_SITE, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 import { presenceDay, presenceRow } from '@test-support/presence-day-fixtures';
 
@@ -70,6 +71,24 @@ it.each([
   await openToday(answer as never);
   await waitFor(() => expect(screen.getByText(title)).toBeTruthy());
   expect(screen.getByText(message)).toBeTruthy();
+});
+
+it.each([
+  ['an hour-only offset', '+03'],
+  ['an offset without a colon', '+0300'],
+])('reads a day whose server time is written with %s', async (_name, zone) => {
+  let served: { ms: number; day: string } | null = null;
+  await openToday((query) => {
+    const day = dayOf(query.day);
+    // The same moment as Istanbul's wall clock writes it.
+    const ms = Math.floor(Date.parse(day.server_time as string) / 1000) * 1000;
+    served = { ms, day: query.day };
+    return { body: { ...day, server_time: `${new Date(ms + 3 * 3_600_000).toISOString().slice(0, 19)}${zone}` } };
+  });
+  await waitFor(() => expect(screen.getByText('Ayşe Demir')).toBeTruthy());
+  expect(screen.queryByText('Günlük puantaj okunamadı')).toBeNull();
+  const { ms, day } = served!;
+  expect(screen.getByText(new RegExp(`Son okuma ${formatPresenceDayTime(ms, day)}$`))).toBeTruthy();
 });
 
 it('polls every minute while in the foreground, stops in the background and reads at once on return', async () => {

@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
+import { monotonicClock } from '@core/platform/monotonic-clock';
 import { createMapClock, mapTimeMs, type BleMapSnapshot, type MapClockPlatform } from '@shared/live-map';
 
 /** The phone's clocks, timer and foreground signal as the map clock and expiry flags read them. */
 export function appMapPlatform(door: AppStateDoor = appStateDoor): MapClockPlatform {
   return {
     wallNow: () => Date.now(),
-    monotonicNow: () => globalThis.performance.now(),
+    monotonicNow: () => monotonicClock.now(),
     isVisible: () => door.current() === 'active',
     schedule(fn, ms) {
       const timer = setTimeout(fn, ms);
