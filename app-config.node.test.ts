@@ -237,7 +237,7 @@ describe('prebuild with the settings into a copy of the project', () => {
     expect(light.equals(dark)).toBe(false);
   });
 
-  it('the runtime version the package carries is the one a publisher resolves, wherever the secret files lie and however their paths are spelled', () => {
+  it('the runtime version the package carries is the one a publisher resolves, wherever the secret files lie and however their paths are spelled, and follows the native side', () => {
     // The Gradle build's step writes the fingerprint into the package's assets, reading the config
     // again with Gradle's environment: here none of the settings. (The release variant's step makes
     // the embedded manifest as well; the fingerprint is the same.)
@@ -259,5 +259,11 @@ describe('prebuild with the settings into a copy of the project', () => {
     } finally {
       rmSync(elsewhere, { recursive: true, force: true });
     }
-  });
+    // What the build's settings add is left out, the native side is not: one more permission is another build.
+    const appJson = JSON.parse(readFileSync(join(copy, 'app.json'), 'utf8'));
+    appJson.expo.android.permissions.push('android.permission.VIBRATE');
+    writeFileSync(join(copy, 'app.json'), JSON.stringify(appJson));
+    expect(resolved({})).not.toBe(carried);
+    // Three fingerprints, each hashing every native module's folder: a bound on a busy machine, not a pace.
+  }, 240_000);
 });
