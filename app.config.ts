@@ -1,7 +1,7 @@
 import { statSync } from 'node:fs';
-import { isAbsolute, relative, resolve } from 'node:path';
+import { relative, resolve, sep } from 'node:path';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
+import { withAndroidManifest, withAppBuildGradle, type ConfigPlugin } from 'expo/config-plugins';
 
 // Files a build supplies (the update certificate, the Firebase file) are named by settings; a wrong
 // path would otherwise surface only when the native build reads it, or never.
@@ -12,9 +12,9 @@ function suppliedFile(projectRoot: string, setting: string): string | undefined 
   if (!statSync(file, { throwIfNoEntry: false })?.isFile()) {
     throw new Error(`${setting} names "${path}", which is no file (looked for ${file}).`);
   }
-  // expo-updates reads its certificate from the project folder joined with the path, so an absolute
-  // path goes on relative to it.
-  return isAbsolute(path) ? relative(projectRoot, file) : path;
+  // expo-updates reads its certificate from the project folder joined with the path, so every path goes
+  // on relative to it, spelled one way however the setting spells it ("./x", "x", absolute).
+  return relative(projectRoot, file).split(sep).join('/');
 }
 
 // Android keeps versionCode below 2100000000; a release check compares it with the published build.
@@ -90,9 +90,26 @@ const withReleaseSigning: ConfigPlugin = (config) =>
     return gradle;
   });
 
+// The WebRTC library declares a screen-capture foreground service (type mediaProjection); the app never
+// shares its screen, and beside the notifications library's boot receiver store review flags it.
+const SCREEN_CAPTURE_SERVICE = 'com.oney.WebRTCModule.MediaProjectionService';
+
+const withoutScreenCapture: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (manifest) => {
+    const root = manifest.modResults.manifest;
+    root.$['xmlns:tools'] = 'http://schemas.android.com/tools';
+    const application = root.application?.[0];
+    if (!application) throw new Error('AndroidManifest.xml has no application to remove the screen-capture service from.');
+    const services = (application.service ?? []).filter((s) => s.$['android:name'] !== SCREEN_CAPTURE_SERVICE);
+    application.service = [...services, { $: { 'android:name': SCREEN_CAPTURE_SERVICE, 'tools:node': 'remove' } }];
+    return manifest;
+  });
+
 // Over-the-air updates apply only when signed. The signing certificate (its public part, a PEM file)
 // comes from the build's settings; without it the app takes no over-the-air update at all. The
-// fingerprint runtime version (app.json) keeps an update made for another native build from loading.
+// fingerprint runtime version (app.json) keeps an update made for another native build from loading;
+// fingerprint.config.js leaves out of it what the settings below add, which no publisher and not the
+// build's own Gradle step are sure to see alike.
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const certificate = suppliedFile(projectRoot, 'ORVANTA_UPDATES_CERTIFICATE');
   const updates: ExpoConfig['updates'] = certificate
@@ -116,11 +133,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     intentFilters: [...(config.android?.intentFilters ?? []), ...(appLinks(webUrl) ?? [])],
     ...(googleServicesFile ? { googleServicesFile } : {}),
   };
-  return withReleaseSigning({
-    ...config,
-    name: config.name ?? 'Orvanta',
-    slug: config.slug ?? 'orvanta',
-    android,
-    updates,
-  });
+  return withoutScreenCapture(
+    withReleaseSigning({
+      ...config,
+      name: config.name ?? 'Orvanta',
+      slug: config.slug ?? 'orvanta',
+      android,
+      updates,
+    }),
+  );
 };
