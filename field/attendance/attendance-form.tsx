@@ -46,7 +46,7 @@ export function AttendanceForm(props: AttendanceFormProps) {
   const colors = useThemeColors();
   const shift = data.shifts.find((each) => each.id === form.shiftId)!;
   const saving = useAttendanceSave({ ...props, shift });
-  const [values, setValues] = useState<FormValues>(() => initialValues(form, shift, data, saving.held));
+  const [values, setValues] = useState<FormValues>(() => initialValues(form, shift, data, saving.opened));
   const busy = saving.busy;
   const set = (changes: Partial<FormValues>) => !busy && setValues((current) => ({ ...current, ...changes }));
   const pick = (field: keyof FormValues) => (day: string | null) => day && set({ [field]: day });
@@ -62,7 +62,7 @@ export function AttendanceForm(props: AttendanceFormProps) {
     <NativeModal visible title={formTitles[form.kind]} onClose={props.onClose} busy={busy}>
       <ScrollView contentContainerStyle={{ padding: 16, gap: 12 }} keyboardShouldPersistTaps="handled">
         <MobileText style={{ fontWeight: '600' }}>{person?.employee_name ?? ''}</MobileText>
-        {saving.held && !busy ? <Status error title={FORM_RECOVERY_TEXT.unresolvedTitle} message={FORM_RECOVERY_TEXT.unresolvedMessage} /> : null}
+        {saving.heldFor(values.type) && !busy ? <Status error title={FORM_RECOVERY_TEXT.unresolvedTitle} message={FORM_RECOVERY_TEXT.unresolvedMessage} /> : null}
         {form.kind === 'exception' ? (
           <>
             <NativeChoice

@@ -75,4 +75,14 @@ describe('the pending outbox write a form offers again', () => {
   ])('%s', (_name, items, form, held) => {
     expect(heldOutboxWrite(items, form) !== null).toBe(held);
   });
+
+  // A save asks by the type it makes: a waiting arrival is not the departure being saved.
+  it.each([
+    ['a creation of that type', [{ state: 'pending', body: body() }], newCheck, 'arrival', true],
+    ['a creation of another type', [{ state: 'pending', body: body() }], newCheck, 'departure', false],
+    ['an edit of the entry, whatever type it now gets', [{ state: 'pending', body: body({ id: ENTRY, expected_version: 2 }) }], onEntry, 'departure', true],
+    ['a day-end review, which has no type', [{ state: 'pending', body: body({ kind: 'review', payload: { shift_id: SHIFT, employee_id: PERSON } }) }], { ...newCheck, kind: 'review' as const }, 'arrival', true],
+  ])('asked by type: %s', (_name, items, form, type, held) => {
+    expect(heldOutboxWrite(items, form, type) !== null).toBe(held);
+  });
 });

@@ -98,20 +98,31 @@ export function outboxTypeLabel(body: { kind: string; payload: unknown }): strin
 }
 
 /**
- * The outbox write still pending for a form's person and check: for an entry (or a write reviewed
- * again) the pending write of that record; for a new one, a pending creation of the same kind for
- * the same person on the same shift.
+ * The outbox writes still pending for a form's person and check, in stored order: for an entry (or a
+ * write reviewed again) the pending writes of that record; for a new one, pending creations of the
+ * same kind for the same person on the same shift, and, when `type` is given, of that type: an
+ * arrival waiting for its answer is not the departure that a later save makes. A review has no type.
  */
-export function heldOutboxWrite(
+export function heldOutboxWrites(
   items: readonly { state: string; body: BleAttendanceWrite }[],
   form: Pick<OpenForm, 'kind' | 'shiftId' | 'employeeId' | 'entry' | 'reviewed'>,
-): BleAttendanceWrite | null {
+  type?: unknown,
+): BleAttendanceWrite[] {
   const record = form.entry?.id ?? form.reviewed?.id;
-  const held = items.find(({ state, body }) => {
-    if (state !== 'pending' || body.kind !== form.kind) return false;
-    if (record !== undefined) return lower(body.id) === lower(record);
-    const payload = body.payload as { shift_id?: unknown; employee_id?: unknown };
-    return body.expected_version === 0 && lower(payload.shift_id) === lower(form.shiftId) && lower(payload.employee_id) === lower(form.employeeId);
-  });
-  return held?.body ?? null;
+  return items
+    .filter(({ state, body }) => {
+      if (state !== 'pending' || body.kind !== form.kind) return false;
+      if (record !== undefined) return lower(body.id) === lower(record);
+      const payload = body.payload as { shift_id?: unknown; employee_id?: unknown; type?: unknown };
+      return (
+        body.expected_version === 0 &&
+        lower(payload.shift_id) === lower(form.shiftId) &&
+        lower(payload.employee_id) === lower(form.employeeId) &&
+        (type === undefined || form.kind === 'review' || payload.type === type)
+      );
+    })
+    .map(({ body }) => body);
 }
+
+/** The first of `heldOutboxWrites`, the one a form opens with. */
+export const heldOutboxWrite = (...args: Parameters<typeof heldOutboxWrites>): BleAttendanceWrite | null => heldOutboxWrites(...args)[0] ?? null;

@@ -15,7 +15,7 @@ const rights = { can_read: true, can_manage_plan: false, can_record: true, can_p
 const member = appContext({ modules: ['field'], site: { attendance: rights } });
 const PATH = '/api/v1/field-attendance';
 
-function snapshot(guarded: boolean) {
+function snapshot(guarded: boolean, shift: Record<string, unknown> = {}) {
   return {
     server_time: `${DAY}T10:00:00+03:00`,
     ...(guarded ? { guarded_retry_version: 1 } : {}),
@@ -38,6 +38,7 @@ function snapshot(guarded: boolean) {
         created_by: APP_USER,
         created_at: `${DAY}T06:00:00+03:00`,
         updated_at: `${DAY}T06:00:00+03:00`,
+        ...shift,
       },
     ],
     entries: [],
@@ -56,6 +57,7 @@ let app: AppHarness | null = null;
 afterEach(async () => {
   await app?.close();
   app = null;
+  jest.useRealTimers();
 });
 
 async function openCrew(guarded: boolean, answers: { status: number; body: unknown }[]) {
@@ -207,19 +209,23 @@ it('with seventeen outbox records set aside a new check is still kept and sent, 
   }
 });
 
-it.each([
-  ['guarded, kept in the outbox', true],
-  ['direct, kept in the draft store', false],
-])('a write of unknown outcome (%s) is what every form for that person and check offers again, with its ids', async (_name, guarded) => {
-  const open = await openCrew(guarded, []);
-  const answers: { status: number; body: unknown }[] = [{ status: 504, body: { code: 'TIMEOUT', message: 'Zaman aşımı.' } }];
-  open.dashboard.on('POST', PATH, ({ json }) => answers.shift() ?? { status: 200, body: { id: (json as { id: string }).id, version: 1, ok: true } });
-  const openCheck = async () => {
-    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
-    await open.settle();
-  };
+type Sent = { request_id: string; id: string; expected_shift_version?: number; payload: { type: string; occurred_at: string } };
+const sentWrites = (open: AppHarness) => open.dashboard.calls('POST', PATH).map((call) => call.json as Sent);
+const ack = ({ json }: { json: unknown }) => ({ status: 200, body: { id: (json as { id: string }).id, version: 1, ok: true } });
+const timeout = { status: 504, body: { code: 'TIMEOUT', message: 'Zaman aşımı.' } };
 
-  await openCheck();
+async function openCheck(open: AppHarness) {
+  fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
+  await open.settle();
+}
+
+// The page with an arrival of Ayşe saved and left unanswered (504), its form closed; the next
+// `unanswered` saves are left unanswered too, every later one is acknowledged.
+async function withUnansweredArrival(guarded: boolean, unanswered: number) {
+  const open = await openCrew(guarded, []);
+  const answers = Array.from({ length: unanswered + 1 }, () => timeout);
+  open.dashboard.on('POST', PATH, (request) => answers.shift() ?? ack(request));
+  await openCheck(open);
   fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
   fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
   fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
@@ -227,28 +233,129 @@ it.each([
   await waitFor(() => expect(screen.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy());
   fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
   await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+  return open;
+}
 
-  // A new form for the same person and check brings the held write back, reason and all.
-  await openCheck();
-  expect(screen.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
-  expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('Kapıda gördüm');
-  // Other data while the outcome is unknown would be a second record: refused, nothing sent.
-  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Başka gerekçe');
+async function saveForm(open: AppHarness, posts: number) {
   fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
-  await waitFor(() => expect(screen.getByText('Önceki işlemin sonucu henüz bilinmiyor. Önce o işlemi yeniden deneyin.')).toBeTruthy());
-  expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
-  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
-  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
-  await waitFor(() => expect(open.dashboard.calls('POST', PATH)).toHaveLength(2));
-  await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+  await waitFor(() => expect(open.dashboard.calls('POST', PATH)).toHaveLength(posts));
+  await open.settle();
+}
 
-  const [first, again] = open.dashboard.calls('POST', PATH).map((call) => call.json as { request_id: string; id: string });
-  expect(again).toEqual(first);
-  if (guarded) expect(screen.queryByText('Sunucu onayı bekleyen 1 kayıt')).toBeNull();
-  // Settled: the next form starts a new record.
-  await openCheck();
-  expect(screen.queryByText('İşlemin sonucu doğrulanamadı')).toBeNull();
-  expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('');
+describe.each([
+  ['guarded, kept in the outbox', true],
+  ['direct, kept in the draft store', false],
+])('a write of unknown outcome (%s)', (_name, guarded) => {
+  it('is what every form for that person and check offers again, with its ids', async () => {
+    const open = await withUnansweredArrival(guarded, 0);
+
+    // A new form for the same person and check brings the held write back, reason and all.
+    await openCheck(open);
+    expect(screen.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
+    expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('Kapıda gördüm');
+    await saveForm(open, 2);
+    await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+
+    const [first, again] = sentWrites(open);
+    expect(again).toEqual(first);
+    if (guarded) expect(screen.queryByText('Sunucu onayı bekleyen 1 kayıt')).toBeNull();
+    // Settled: the next form starts a new record.
+    await openCheck(open);
+    expect(screen.queryByText('İşlemin sonucu doğrulanamadı')).toBeNull();
+    expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('');
+  });
+
+  it('holds up no departure of that person: the departure is a record of its own, kept beside it, and each goes again with its own ids', async () => {
+    const open = await withUnansweredArrival(guarded, 1);
+
+    await openCheck(open);
+    fireEvent.press(screen.getByRole('button', { name: 'Teyit türü: Geliş' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Çıkış' }));
+    fireEvent.changeText(screen.getByLabelText('Gözlem saati (SS:DD)'), '17:05');
+    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Vardiyadan çıktı');
+    await saveForm(open, 2);
+    expect(screen.queryByText('Önceki işlemin sonucu henüz bilinmiyor. Önce o işlemi yeniden deneyin.')).toBeNull();
+    const [arrival, departure] = sentWrites(open);
+    expect(departure.payload).toMatchObject({ type: 'departure', occurred_at: `${DAY}T14:05:00.000Z` });
+    expect(departure.request_id).not.toBe(arrival.request_id);
+    expect(departure.id).not.toBe(arrival.id);
+    // Unanswered as well, the departure stays on the phone, the arrival beside it.
+    await waitFor(() => expect(screen.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy());
+    if (guarded) {
+      expect(screen.getByText('Sunucu onayı bekleyen 2 kayıt')).toBeTruthy();
+      expect(screen.getByText(`${DAY} · Çıkış`)).toBeTruthy();
+    }
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+
+    // The next form offers the arrival; unchanged it goes again as it was.
+    await openCheck(open);
+    expect(screen.getByRole('button', { name: 'Teyit türü: Geliş' })).toBeTruthy();
+    await saveForm(open, 3);
+    await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+    // Then the departure, with its own ids.
+    await openCheck(open);
+    expect(screen.getByRole('button', { name: 'Teyit türü: Çıkış' })).toBeTruthy();
+    expect(screen.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy();
+    expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('Vardiyadan çıktı');
+    await saveForm(open, 4);
+    await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+    expect(sentWrites(open)).toEqual([arrival, departure, arrival, departure]);
+    if (guarded) await waitFor(() => expect(screen.queryByText(/Sunucu onayı bekleyen/)).toBeNull());
+  });
+
+  it('changed, is a write of its own for the same record, and the first stays held', async () => {
+    const open = await withUnansweredArrival(guarded, 1);
+
+    await openCheck(open);
+    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda yüz yüze gördüm');
+    await saveForm(open, 2);
+    await waitFor(() => expect(screen.getByText('İşlemin sonucu doğrulanamadı')).toBeTruthy());
+    const [first, changed] = sentWrites(open);
+    expect(changed.id).toBe(first.id);
+    expect(changed.request_id).not.toBe(first.request_id);
+    if (guarded) expect(screen.getByText('Sunucu onayı bekleyen 2 kayıt')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+
+    // The next form opens with the first; the data of the second sends the second again.
+    await openCheck(open);
+    expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('Kapıda gördüm');
+    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda yüz yüze gördüm');
+    await saveForm(open, 3);
+    await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+    expect(sentWrites(open)[2]).toEqual(changed);
+    if (guarded) expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy();
+    await openCheck(open);
+    expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('Kapıda gördüm');
+  });
+});
+
+it('a guarded write names the shift version its form was built on, so a plan changed meanwhile is answered 409', async () => {
+  jest.useFakeTimers();
+  const open = await openCrew(true, []);
+  let current = 4;
+  open.dashboard.on('POST', PATH, (request) =>
+    (request.json as Sent).expected_shift_version === current
+      ? ack(request)
+      : { status: 409, body: { code: 'SHIFT_CHANGED', message: 'Vardiya değişti.' } },
+  );
+  fireEvent.press(screen.getByRole('button', { name: 'İstisna öner' }));
+  await open.settle();
+  expect(screen.getByLabelText('Başlangıç saati (SS:DD)').props.value).toBe('08:00');
+
+  // The poll brings the plan moved to 10:00 while the form is open.
+  current = 5;
+  open.dashboard.on('GET', PATH, { body: snapshot(true, { version: 5, starts_at: `${DAY}T10:00:00+03:00` }) });
+  await open.advance(30_000);
+  await waitFor(() => expect(screen.getByText('Kalıp ekibi · v5')).toBeTruthy());
+  expect(screen.getByLabelText('Başlangıç saati (SS:DD)').props.value).toBe('08:00');
+
+  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Geç başlayacak');
+  await saveForm(open, 1);
+  expect(sentWrites(open)[0].expected_shift_version).toBe(4);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Güncel kaydı yükle ve yeniden incele' })).toBeTruthy());
+  await waitFor(() => expect(screen.getAllByText('Vardiya veya kayıt değişti; yeniden inceleme gerekiyor.').length).toBeGreaterThan(0));
 });
 
 it('without guarded writes a save goes straight to the server', async () => {

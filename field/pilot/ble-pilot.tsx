@@ -76,9 +76,13 @@ function PilotScreen({ module, env }: { module: PilotModule | null; env: PilotEn
       const permissions: PilotPermission[] =
         env.apiLevel >= 31 ? ['BLUETOOTH_SCAN', 'BLUETOOTH_CONNECT', 'ACCESS_FINE_LOCATION'] : ['ACCESS_FINE_LOCATION'];
       const granted = await env.requestPermissions(permissions).catch(() => false);
+      // The screen may have gone while the system asked: its stop has run, so no scan may begin now.
+      if (!alive.current) return;
       if (!granted) throw new Error(T.permissions);
       const next = await module.start(uuid.trim());
       if (alive.current) setSnapshot(next);
+      // A start that answers after the screen went came after its stop: end that scan too.
+      else await module.stop().catch(() => undefined);
     } catch (failure) {
       if (alive.current) setError(messageOf(failure));
     } finally {

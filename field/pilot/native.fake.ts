@@ -14,11 +14,14 @@ export type FakePilotEnvironment = PilotEnvironment & {
   shared: { uri: string; mimeType: string; dialogTitle: string }[];
   alerts: { title: string; message: string }[];
   settingsOpened: number;
+  /** Keeps the next permission prompts open until the returned release is called. */
+  holdPrompt(): () => void;
   reset(): void;
 };
 
 export function createFakePilotEnvironment(options: FakePilotEnvironmentOptions = {}): FakePilotEnvironment {
   const refused = new Set(options.refuse ?? []);
+  let prompt: { open: Promise<void>; release(): void } | null = null;
   const env: FakePilotEnvironment = {
     apiLevel: options.apiLevel ?? 34,
     requested: [],
@@ -30,9 +33,23 @@ export function createFakePilotEnvironment(options: FakePilotEnvironmentOptions 
       env.shared.length = 0;
       env.alerts.length = 0;
       env.settingsOpened = 0;
+      prompt?.release();
+    },
+    holdPrompt() {
+      let answer!: () => void;
+      const held = {
+        open: new Promise<void>((resolve) => (answer = resolve)),
+        release() {
+          if (prompt === held) prompt = null;
+          answer();
+        },
+      };
+      prompt = held;
+      return held.release;
     },
     async requestPermissions(permissions) {
       env.requested.push([...permissions]);
+      if (prompt) await prompt.open;
       return permissions.every((permission) => !refused.has(permission));
     },
     async openSettings() {
