@@ -1,5 +1,9 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
+import { documentPicker } from '@core/platform/document-picker';
+import type { FakeDocumentPicker } from '@core/platform/document-picker.fake';
+import { files } from '@core/platform/files';
+import type { FakeFiles } from '@core/platform/files.fake';
 import type { FakeHandler, FakeReply } from '@test-support/fake-dashboard';
 import { CHAT_GROUP, CHAT_OTHER, chatId, chatMessage } from '@test-support/chat-fixtures';
 import { API_MESSAGES } from '@shared/api-client';
@@ -164,5 +168,59 @@ describe('a send that ends after "access_changed" emptied its draft', () => {
     expect(screen.queryByRole('button', { name: 'Mesajı yeniden gönder' })).toBeNull();
     expect(screen.queryByRole('button', { name: 'Taslağı düzenle' })).toBeNull();
     expect(screen.getByLabelText('Mesaj')).toHaveProp('value', '');
+  });
+});
+
+describe('a phone failure of a file step reads in Turkish', () => {
+  const PLATFORM = 'java.net.SocketException: Software caused connection abort';
+  const FILE = 'f1000000-0000-4000-8000-000000000001';
+  const plan = { id: FILE, group_id: GROUP, uploader_id: OTHER, message_id: id(2), name: 'plan.pdf', mime: 'application/pdf', size: 2048, status: 'ready', created_at: '2027-01-01T08:00:00Z', ready_at: null };
+  const openRoom = () =>
+    openApp(`/sohbet/${GROUP}`, {
+      context: appContext({ modules: ['chat'] }),
+      routes: (dashboard) => {
+        dashboard.on('GET', `/api/v1/chat/${GROUP}`, { body: history([message(1), message(2, { files: [plan] })]) });
+        dashboard.on('GET', `/api/v1/chat-files/${FILE}/download`, { text: 'x'.repeat(2048) });
+      },
+    });
+
+  // The phone's networking fails the download as Android does when the connection drops.
+  it.each<[string, (reply: Response) => Response]>([
+    [
+      'the download request',
+      () => {
+        throw new Error(PLATFORM);
+      },
+    ],
+    ['the read of its body', (reply) => Object.assign(reply, { arrayBuffer: () => Promise.reject(new Error(PLATFORM)) })],
+  ])('a file row whose connection drops during %s', async (_step, drop) => {
+    app = await openRoom();
+    const appFetch = global.fetch;
+    global.fetch = async (input, init) => {
+      const reply = await appFetch(input, init);
+      return String(input).endsWith('/download') ? drop(reply) : reply;
+    };
+    await waitFor(() => expect(screen.getByRole('button', { name: 'plan.pdf, 2 KB, indir veya paylaş' })).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'plan.pdf, 2 KB, indir veya paylaş' }));
+    await waitFor(() => expect(screen.getByText('Dosya indirilemedi. Erişiminizi ve bağlantınızı kontrol edin.')).toBeTruthy());
+    expect(screen.queryByText(PLATFORM)).toBeNull();
+    expect([...(files as FakeFiles).entries.keys()].filter((uri) => uri.includes('orvanta-shares'))).toEqual([]);
+  });
+
+  it.each<[string, (disk: FakeFiles) => void]>([
+    ['its copy', (disk) => (disk.failCopy = true)],
+    ['the staging folder', (disk) => disk.failing.add('makeDirectory')],
+  ])('a picked file whose staging fails at %s', async (_step, fail) => {
+    const disk = files as FakeFiles;
+    disk.place('file:///picker/plan.pdf', 10);
+    (documentPicker as FakeDocumentPicker).answers.push([{ uri: 'file:///picker/plan.pdf', name: 'plan.pdf', mimeType: 'application/pdf', size: 10 }]);
+    fail(disk);
+    app = await openRoom();
+    await waitFor(() => expect(screen.getByText('Mesaj 2')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Dosya, bahsetme ve duyuru seçenekleri' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Dosya veya fotoğraf ekle' }));
+    await waitFor(() => expect(screen.getByText('Dosyanın geçici kopyası doğrulanamadı. Yeniden seçin.')).toBeTruthy());
+    expect(app.dashboard.calls('POST', '/api/v1/chat-files')).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Yüklemeyi yeniden dene' })).toBeNull();
   });
 });
