@@ -4,6 +4,7 @@ import Constants from 'expo-constants';
 import type { AuthSession, ProviderAuth } from '@core/session';
 import { settings } from '@core/settings';
 import type { Request } from '@shared/api-client';
+import { createFakeUnreadBackend, type FakeUnreadBackend } from '@communication/unread/realtime.fake';
 import { createInProcessDashboard, type InProcessDashboard } from './fake-dashboard';
 import { actScopeOpen } from './act-scope';
 import { openApps } from './open-apps';
@@ -138,7 +139,29 @@ export interface AppHarness {
   settle(): Promise<void>;
   /** Moves the clock on; for a test that turned fake timers on itself. */
   advance(ms: number): Promise<void>;
+  /** The hosted backend's realtime channels, when the app was opened with `realtime`. */
+  realtime: FakeUnreadBackend | null;
   close(): Promise<void>;
+}
+
+type RealtimeParts = Pick<FakeUnreadBackend, 'channel' | 'removeChannel' | 'realtime'>;
+
+/**
+ * Gives the mocked backend client realtime channels for one app. Without them the client has none,
+ * and every channel the app opens fails at once, as a client that cannot reach realtime does.
+ */
+function lendRealtime(backend: Record<string, unknown>): { realtime: FakeUnreadBackend; takeBack(): void } {
+  const client = backend.supabase as Partial<RealtimeParts>;
+  const realtime = createFakeUnreadBackend();
+  Object.assign(client, { channel: realtime.channel, removeChannel: realtime.removeChannel, realtime: realtime.realtime } satisfies RealtimeParts);
+  return {
+    realtime,
+    takeBack: () => {
+      delete client.channel;
+      delete client.removeChannel;
+      delete client.realtime;
+    },
+  };
 }
 
 /**
@@ -151,6 +174,8 @@ export async function openApp(
     signedIn?: boolean;
     context?: unknown;
     routes?: (dashboard: InProcessDashboard) => void;
+    /** The hosted backend gives realtime channels, which the test drives through `app.realtime`. */
+    realtime?: boolean;
   } = {},
 ): Promise<AppHarness> {
   // Without the mock the app opens on the hosted backend's real client: signed out, aimed at nothing.
@@ -167,6 +192,7 @@ export async function openApp(
   state.session = options.signedIn === false ? null : appSession();
   dashboard.on('GET', '/api/v1/context', { body: options.context ?? appContext() });
   options.routes?.(dashboard);
+  const lent = options.realtime ? lendRealtime(backend as unknown as Record<string, unknown>) : null;
   const previousFetch = global.fetch;
   global.fetch = dashboard.fetch;
   // The open app does its own I/O, as on a phone: replies and the timers they start land whenever they
@@ -190,11 +216,13 @@ export async function openApp(
     view,
     settle,
     advance: (ms) => jest.advanceTimersByTimeAsync(ms),
+    realtime: lent?.realtime ?? null,
     async close() {
       if (closed) return;
       closed = true;
       openApps.delete(app);
       act(() => view.unmount());
+      lent?.takeBack();
       global.fetch = previousFetch;
       settings.dashboardUrl = previousUrl;
       closeActScope();

@@ -33,6 +33,7 @@ const doorFakes: [string, string][] = [
   ['@communication/voice/native-call', 'callModule'],
   ['@communication/voice/native-audio', 'audioRoom'],
   ['@core/platform/files', 'files'],
+  ['@core/platform/document-picker', 'documentPicker'],
   ['@core/platform/image-picker', 'imagePicker'],
   ['@communication/voice/microphone', 'askMicrophone'],
   ['@communication/voice/bluetooth-audio', 'askBluetoothAudio'],

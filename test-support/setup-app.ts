@@ -35,6 +35,10 @@ jest.mock('@core/platform/files', () => {
   const { createFakeFiles } = jest.requireActual('@core/platform/files.fake');
   return { files: createFakeFiles() };
 });
+jest.mock('@core/platform/document-picker', () => {
+  const { createFakeDocumentPicker } = jest.requireActual('@core/platform/document-picker.fake');
+  return { documentPicker: createFakeDocumentPicker() };
+});
 jest.mock('@core/platform/image-picker', () => {
   const { createFakeImagePicker } = jest.requireActual('@core/platform/image-picker.fake');
   return { imagePicker: createFakeImagePicker() };

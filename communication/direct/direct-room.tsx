@@ -16,7 +16,7 @@ import { useVisibleRead } from '@communication/conversation/use-visible-read';
 import { NativeFile } from '@communication/files/native-file';
 import { conversationListKeys } from '@communication/conversation-lists';
 import { useConversationScroll } from '@communication/rooms/conversation-scroll';
-import { useComposerDraft } from '@communication/rooms/composer-draft';
+import { useComposerDraft, useDraftReply } from '@communication/rooms/composer-draft';
 import { useConversationSend } from '@communication/rooms/conversation-send';
 import { olderMessagesFooter } from '@communication/rooms/older-messages';
 import type { RoomDoors } from '@communication/rooms/use-chat-room';
@@ -62,6 +62,7 @@ export function DirectRoom({ id, companyId, doors = {} }: { id: string; companyI
     accepts: (file): file is DirectFile => 'conversation_id' in file,
     send,
   });
+  const reply = useDraftReply<DirectMessage>(scope, send);
   const read = useVisibleRead(directReadPath(id), !search && !room.denial && !room.locked, conversationListKeys.direct(room.userId), doors);
 
   const failure = room.blocking ?? room.lockFailure;
@@ -137,8 +138,8 @@ export function DirectRoom({ id, companyId, doors = {} }: { id: string; companyI
                   body={item.body}
                   createdAt={item.created_at}
                   reply={item.reply}
-                  actions={[{ id: 'reply', title: 'Yanıtla', attributes: { disabled: draft.held || send.sending } }]}
-                  onAction={() => draft.setReply(item)}
+                  actions={[reply.action]}
+                  onAction={() => reply.pick(item)}
                 >
                   {item.files.map((file) => (
                     <NativeFile key={file.id} file={file} />

@@ -1,4 +1,5 @@
 import type { FilesDoor } from '@core/platform/files';
+import { platformStep } from '@core/platform/platform-step';
 import type { ShareSheetDoor } from '@core/platform/share-sheet';
 import { taskOperation } from '@shared/api-client';
 import { fileDownloadPath } from '@shared/chat';
@@ -34,24 +35,27 @@ export async function downloadAndShare({ file, dashboardUrl, token, files, share
   const kind = 'conversation_id' in file ? 'direct' : 'chat';
   const root = dashboardUrl.endsWith('/') ? dashboardUrl.slice(0, -1) : dashboardUrl;
   try {
-    files.makeDirectory(folder);
+    await platformStep(() => files.makeDirectory(folder), DOWNLOAD_MESSAGES.failed);
     await taskOperation(
       async (own) => {
-        const reply = await send(`${root}/api/v1/${fileDownloadPath(kind, file.id)}`, {
-          headers: { Authorization: `Bearer ${token}` },
-          signal: own,
-        });
-        if (!reply.ok) throw new Error(DOWNLOAD_MESSAGES.status);
-        const bytes = new Uint8Array(await reply.arrayBuffer());
+        // A dropped connection fails the fetch or the body read with the platform's own text.
+        const bytes = await platformStep(async () => {
+          const reply = await send(`${root}/api/v1/${fileDownloadPath(kind, file.id)}`, {
+            headers: { Authorization: `Bearer ${token}` },
+            signal: own,
+          });
+          return reply.ok ? new Uint8Array(await reply.arrayBuffer()) : null;
+        }, DOWNLOAD_MESSAGES.status);
+        if (!bytes) throw new Error(DOWNLOAD_MESSAGES.status);
         if (bytes.length !== file.size) throw new Error(DOWNLOAD_MESSAGES.length);
         await check();
-        files.write(target, bytes);
+        await platformStep(() => files.write(target, bytes), DOWNLOAD_MESSAGES.failed);
       },
       { signal, timeoutMs: DOWNLOAD_TIMEOUT_MS },
     );
-    if (!(await share.available())) throw new Error(DOWNLOAD_MESSAGES.noSharing);
+    if (!(await platformStep(() => share.available(), DOWNLOAD_MESSAGES.noSharing))) throw new Error(DOWNLOAD_MESSAGES.noSharing);
     await check();
-    await share.shareFile(target, { mimeType: file.mime, dialogTitle: file.name });
+    await platformStep(() => share.shareFile(target, { mimeType: file.mime, dialogTitle: file.name }), DOWNLOAD_MESSAGES.noSharing);
   } finally {
     for (const uri of [target, folder]) {
       try {

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import type { FilesDoor } from '@core/platform/files';
+import { platformStep } from '@core/platform/platform-step';
 import type { DocumentPickerDoor } from '@core/platform/document-picker';
 import { uploadFile } from '@core/upload';
 import type { Request } from '@shared/api-client';
@@ -71,6 +72,12 @@ export interface StageInput {
   makeId(): string;
 }
 
+/** The file system's size of a picked file, 0 for a folder or a file that is not there. */
+const pickedSize = (files: FilesDoor, uri: string) => {
+  const info = files.info(uri);
+  return info.directory ? 0 : info.size;
+};
+
 /** Picks new files, checks them and copies them into the user's staging folder; null when cancelled. */
 export async function pickAndStage({ kind, target, userId, attached, files, picker, check, makeId }: StageInput): Promise<PendingUpload[] | null> {
   const picked = await picker.pick({ types: chatMimeTypes, multiple: true });
@@ -79,24 +86,28 @@ export async function pickAndStage({ kind, target, userId, attached, files, pick
   try {
     await check();
     if (picked.length + attached > CHAT_FILES_PER_MESSAGE) throw new Error(UPLOAD_MESSAGES.tooMany);
-    const items = picked.map((file): PendingUpload => {
-      const size = file.size ?? (files.info(file.uri).directory ? 0 : files.info(file.uri).size);
-      return { request_id: makeId(), uri: file.uri, name: file.name, mime: chatFileMime(file.name, file.mimeType ?? ''), size };
-    });
+    const items: PendingUpload[] = [];
+    for (const file of picked) {
+      const size = file.size ?? (await platformStep(() => pickedSize(files, file.uri), UPLOAD_MESSAGES.copyUnverified));
+      items.push({ request_id: makeId(), uri: file.uri, name: file.name, mime: chatFileMime(file.name, file.mimeType ?? ''), size });
+    }
     for (const item of items) {
       const parsed = (kind === 'chat' ? chatUploadSchema : directUploadSchema).safeParse(uploadBody(kind, target, item));
       if (!parsed.success) throw new Error(parsed.error.issues[0]?.message ?? UPLOAD_MESSAGES.failed);
     }
     const folder = stagingFolder(files, userId);
-    files.makeDirectory(folder);
+    await platformStep(() => files.makeDirectory(folder), UPLOAD_MESSAGES.copyUnverified);
     const result: PendingUpload[] = [];
     for (const item of items) {
       await check();
       // The copy is named by the request id alone: the picked name never becomes part of a path.
       const copy = `${folder}${item.request_id}`;
       staged.push(copy);
-      await files.copy(item.uri, copy);
-      const info = files.info(copy);
+      // A copy the file system could not make is as unusable as one of another size.
+      const info = await platformStep(async () => {
+        await files.copy(item.uri, copy);
+        return files.info(copy);
+      }, UPLOAD_MESSAGES.copyUnverified);
       if (!info.exists || info.directory || info.size !== item.size) throw new Error(UPLOAD_MESSAGES.copyUnverified);
       result.push({ ...item, uri: copy });
     }

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { FlatList } from 'react-native';
-import { useDraftState } from '@core/drafts';
 import { Loading, Status } from '@core/ui';
 import { canManageOperations, companyModuleAvailable } from '@shared/workspace-context';
 import { isAccessDenied } from '@shared/api-client';
@@ -14,6 +13,7 @@ import { NativeTaskLink } from '@communication/moderation/task-link';
 import { chatReadPath } from '@shared/chat';
 import { api } from '@core/session';
 import { useConversationScroll } from './conversation-scroll';
+import { useDraftReply } from './composer-draft';
 import { GroupComposer } from './group-composer';
 import { GroupMessage } from './group-message';
 import { useSendDenial } from './conversation-send';
@@ -45,7 +45,7 @@ export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileCh
   const send = useGroupSend(doors?.request ?? api, room.userId, id, scope, scroll.scrollToNewest);
   // A send refused with 403, also one started before the room was opened again, shuts the room.
   const denied = useSendDenial(groupRoomScope(room.userId, id));
-  const [, setReply] = useDraftState<ChatMessage | null>(scope, 'reply', null);
+  const reply = useDraftReply<ChatMessage>(scope, send);
   const read = useVisibleRead(chatReadPath(id), !filters.filtered && !room.accessLost && !denied, conversationListKeys.groups(room.userId), { request: doors?.request, appState: doors?.appState });
 
   const pageError = room.blocking ?? denied ?? room.accessFailure;
@@ -78,7 +78,7 @@ export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileCh
   const rights = { archived, canManage: detail.can_manage, canLinkTasks: tasksAvailable && !!room.company && canManageOperations(room.company) };
   const failedRead = room.contextError ?? room.history.error;
   const onAction = (action: string, message: ChatMessage) => {
-    if (action === 'reply') setReply(message);
+    if (action === 'reply') reply.pick(message);
     else if (action === 'thread') filters.setThread(message.reply_to ?? message.id);
     else if (action === 'moderate') setModerating(message);
     else if (action === 'task') setLinking(message);
@@ -133,7 +133,7 @@ export function MobileChatRoom({ id, focus: routeFocus = null, doors }: MobileCh
               data={messages}
               keyExtractor={(m) => m.id}
               renderItem={({ item }) => (
-                <GroupMessage message={item} own={item.author_id === room.userId} highlighted={item.id === focus} rights={rights} onAction={onAction} />
+                <GroupMessage message={item} own={item.author_id === room.userId} highlighted={item.id === focus} rights={rights} reply={reply.action} onAction={onAction} />
               )}
               ListFooterComponent={olderMessagesFooter('Önceki mesajları yükle', room.history, scroll.pause)}
             />

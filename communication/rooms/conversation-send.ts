@@ -79,7 +79,9 @@ export function useConversationSend<P, R>({ scope, room, build, post, onSuccess 
       .then(
         (reply) => latest.current.onSuccess(scope, reply),
         (failure: unknown) => {
-          conversationDrafts.set(draftKey(scope, SEND_ERROR), failureText(failure));
+          // A draft cleared under the send ("access_changed", a new user) no longer holds it: a
+          // failure text there would promise a kept draft and a resend that are gone.
+          if (conversationDrafts.peek(key) === payload) conversationDrafts.set(draftKey(scope, SEND_ERROR), failureText(failure));
           if (isApiError(failure) && failure.status === 403) {
             conversationDrafts.set(draftKey(room, SEND_DENIED), { error: failure, at: ++moments } satisfies Denial);
           }
@@ -95,6 +97,9 @@ export function useConversationSend<P, R>({ scope, room, build, post, onSuccess 
 
   return { sending, error, send, editFailed };
 }
+
+/** A send of the scope is under way or held after a failure: its draft stays as the resend sends it. */
+export const draftLocked = (scope: string) => underWay.has(scope) || (conversationDrafts.peek(draftKey(scope, FAILED)) ?? null) !== null;
 
 /** A send's refusal (403) of this room since it was opened, or null; opening the room again clears it. */
 export function useSendDenial(room: string): unknown {

@@ -13,11 +13,11 @@ export interface GroupMessageRights {
   canLinkTasks: boolean;
 }
 
-/** The actions of one group message, by the group's and the user's rights. */
-export function groupMessageActions(message: Message, { archived, canManage, canLinkTasks }: GroupMessageRights): MenuAction[] {
+/** The actions of one group message, by the group's and the user's rights; `reply` is the draft's. */
+export function groupMessageActions(message: Message, { archived, canManage, canLinkTasks }: GroupMessageRights, reply: MenuAction): MenuAction[] {
   const moderated = message.moderated === true;
   return [
-    ...(archived ? [] : [{ id: 'reply', title: 'Yanıtla' }]),
+    ...(archived ? [] : [reply]),
     { id: 'thread', title: 'Yanıt zinciri' },
     ...(canManage && !archived && !moderated ? [{ id: 'moderate', title: 'Mesajı kaldır' }] : []),
     ...(canLinkTasks && canManage && !archived && !moderated ? [{ id: 'task', title: 'Göreve bağla' }] : []),
@@ -29,10 +29,12 @@ export interface GroupMessageProps {
   own: boolean;
   highlighted: boolean;
   rights: GroupMessageRights;
+  /** The draft's "Yanıtla", off while the draft is locked. */
+  reply: MenuAction;
   onAction(action: string, message: Message): void;
 }
 
-export function GroupMessage({ message, own, highlighted, rights, onAction }: GroupMessageProps) {
+export function GroupMessage({ message, own, highlighted, rights, reply, onAction }: GroupMessageProps) {
   const colors = useThemeColors();
   const router = useRouter();
   return (
@@ -44,7 +46,7 @@ export function GroupMessage({ message, own, highlighted, rights, onAction }: Gr
       reply={message.reply}
       announcement={message.kind === 'announcement'}
       highlighted={highlighted}
-      actions={groupMessageActions(message, rights)}
+      actions={groupMessageActions(message, rights, reply)}
       onAction={(action) => onAction(action, message)}
     >
       {message.mentions.length > 0 ? (

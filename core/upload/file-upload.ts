@@ -1,8 +1,9 @@
 import { z } from 'zod';
-import { isApiError, jsonBody, taskOperation, type Request } from '@shared/api-client';
+import { jsonBody, taskOperation, type Request } from '@shared/api-client';
 import { pathId } from '@shared/path-id';
 import { uploadTimeoutMs } from '@shared/request-bounds';
 import type { FilesDoor } from '@core/platform/files';
+import { platformStep } from '@core/platform/platform-step';
 
 type FileRecord = { id: string; status: string };
 
@@ -37,18 +38,15 @@ export async function uploadFile<F extends FileRecord>(upload: FileUpload<F>): P
     if (!files.info(uri).exists) throw new Error(messages.copyMissing);
     await check();
     const url = created.url;
-    let status: number;
-    try {
-      status = await taskOperation((own) => files.put(url, uri, { 'Content-Type': body.mime }, own), {
-        signal,
-        // Grows with the size, so a full-size photo over a slow link still gets through.
-        timeoutMs: uploadTimeoutMs(typeof body.size === 'number' ? body.size : null),
-      });
-    } catch (error) {
-      // The platform's own upload failure is in English; the user reads this domain's message.
-      if (isApiError(error)) throw error;
-      throw new Error(messages.putFailed);
-    }
+    const status = await platformStep(
+      () =>
+        taskOperation((own) => files.put(url, uri, { 'Content-Type': body.mime }, own), {
+          signal,
+          // Grows with the size, so a full-size photo over a slow link still gets through.
+          timeoutMs: uploadTimeoutMs(typeof body.size === 'number' ? body.size : null),
+        }),
+      messages.putFailed,
+    );
     if (status < 200 || status > 299) throw new Error(messages.putFailed);
   }
   if (upload.skipCompleteWhenReady && created.file.status === 'ready') return created.file;
