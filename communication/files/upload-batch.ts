@@ -80,7 +80,7 @@ const pickedSize = (files: FilesDoor, uri: string) => {
 
 /** Picks new files, checks them and copies them into the user's staging folder; null when cancelled. */
 export async function pickAndStage({ kind, target, userId, attached, files, picker, check, makeId }: StageInput): Promise<PendingUpload[] | null> {
-  const picked = await picker.pick({ types: chatMimeTypes, multiple: true });
+  const picked = await platformStep(() => picker.pick({ types: chatMimeTypes, multiple: true }), UPLOAD_MESSAGES.failed);
   if (!picked) return null;
   const staged: string[] = [];
   try {

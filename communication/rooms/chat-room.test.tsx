@@ -223,4 +223,15 @@ describe('a phone failure of a file step reads in Turkish', () => {
     expect(app.dashboard.calls('POST', '/api/v1/chat-files')).toEqual([]);
     expect(screen.queryByRole('button', { name: 'Yüklemeyi yeniden dene' })).toBeNull();
   });
+
+  it('a picker that fails shows the upload failure, not its own text', async () => {
+    (documentPicker as FakeDocumentPicker).answers.push(new Error(PLATFORM));
+    app = await openRoom();
+    await waitFor(() => expect(screen.getByText('Mesaj 2')).toBeTruthy());
+    fireEvent.press(screen.getByRole('button', { name: 'Dosya, bahsetme ve duyuru seçenekleri' }));
+    fireEvent.press(screen.getByRole('menuitem', { name: 'Dosya veya fotoğraf ekle' }));
+    await waitFor(() => expect(screen.getByText('Dosya yüklenemedi.')).toBeTruthy());
+    expect(screen.queryByText(PLATFORM)).toBeNull();
+    expect(app.dashboard.calls('POST', '/api/v1/chat-files')).toEqual([]);
+  });
 });

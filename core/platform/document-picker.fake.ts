@@ -1,8 +1,8 @@
 import type { DocumentPickerDoor, PickedDocument } from './document-picker';
 
 export type FakeDocumentPicker = DocumentPickerDoor & {
-  /** The next answers, in order; null is a cancel. */
-  answers: (PickedDocument[] | null)[];
+  /** The next answers, in order; null is a cancel, an Error a picker that fails. */
+  answers: (PickedDocument[] | null | Error)[];
   opened: { types: readonly string[]; multiple: boolean }[];
   reset(): void;
 };
@@ -17,7 +17,9 @@ export function createFakeDocumentPicker(): FakeDocumentPicker {
     },
     async pick(options) {
       fake.opened.push(options);
-      return fake.answers.length ? fake.answers.shift()! : null;
+      const answer = fake.answers.length ? fake.answers.shift()! : null;
+      if (answer instanceof Error) throw answer;
+      return answer;
     },
   };
   return fake;
