@@ -1,7 +1,7 @@
 import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
 import { createFakeRandomSource } from '@core/platform/random.fake';
 import { createFakeSecureStore } from '@core/platform/secure-store.fake';
-import { createAesGcmCipher, encryptedStorage } from '@core/storage';
+import { createAesGcmCipher, encryptedStorage, KEY_STORE_BUSY_MESSAGE } from '@core/storage';
 import { ApiError } from '@shared/api-client';
 import type { BleAttendanceWrite } from '@shared/attendance';
 import { heldOutboxWrite } from './attendance-rules';
@@ -171,10 +171,12 @@ describe('lost keys: no number of set-aside records stops a write', () => {
 });
 
 describe('passing failures leave nothing behind', () => {
+  // A secure store that throws is busy, not empty: the operation fails with a retry text, nothing
+  // is set aside, and the same call made again goes through.
   it.each([
-    ['a secure store that throws once', 1, 0],
-    ['a secure store that throws for one whole read, then heals', 2, 1],
-  ])('twenty rounds of %s: every item stays, the scope keeps one name', async (_name, throws, setAside) => {
+    ['a secure store that throws once', 1],
+    ['a secure store that throws for one whole read, then heals', 2],
+  ])('twenty rounds of %s: every item stays, the scope keeps one name', async (_name, throws) => {
     const device = phone();
     const box = attendanceOutbox(device.storage, scope);
     const api = server();
@@ -182,12 +184,17 @@ describe('passing failures leave nothing behind', () => {
     await box.send(opening.body.request_id, me, api.ack);
     const staged = [opening.body.request_id];
     for (let round = 1; round <= 20; round++) {
+      const write = review();
       device.throwNext(throws);
-      const item = await box.stage(review(), DAY);
+      if (throws > 1) {
+        await expect(box.stage(write, DAY)).rejects.toThrow(KEY_STORE_BUSY_MESSAGE);
+        expect([round, device.names()]).toEqual([round, [KEY]]);
+      }
+      const item = await box.stage(write, DAY);
       staged.push(item.body.request_id);
-      // While the failure lasted the live record was set aside; its write went on beside it.
-      expect([round, device.names().length]).toEqual([round, 1 + setAside]);
-      device.throwNext(throws > 1 ? 0 : throws);
+      expect([round, device.names()]).toEqual([round, [KEY]]);
+      device.throwNext(throws);
+      if (throws > 1) await expect(box.send(item.body.request_id, me, api.ack)).rejects.toThrow(KEY_STORE_BUSY_MESSAGE);
       await box.send(item.body.request_id, me, api.ack);
       const view = await box.view();
       expect([round, view.unreadable, device.names()]).toEqual([round, [], [KEY]]);
@@ -195,11 +202,60 @@ describe('passing failures leave nothing behind', () => {
     }
     expect((await box.list()).every((item) => item.state === 'acknowledged')).toBe(true);
     expect(api.applied).toEqual(staged);
-    await expect(box.stage(review(), DAY)).resolves.toMatchObject({ state: 'pending' });
+  });
+
+  it('a removal while the secure store throws removes nothing; once the key reads, the record joins the queue', async () => {
+    const device = phone();
+    const box = attendanceOutbox(device.storage, scope);
+    const waiting = check();
+    await box.stage(waiting, DAY);
+    await box.send(waiting.request_id, me, down).catch(() => undefined);
+    // The key is missing for one read: the record is set aside and listed.
+    device.loseKeys();
+    const other = await box.stage(review(), DAY);
+    const { unreadable } = await box.view();
+    expect(unreadable.map((record) => record.name)).toEqual([KEY]);
+    device.keysBack();
+    device.throwNext(2);
+    await expect(box.discardUnreadable(KEY)).rejects.toThrow(KEY_STORE_BUSY_MESSAGE);
+    expect(device.names()).toEqual([KEY, `${KEY}.1`]);
+    // The record reads now, so a removal finds nothing to remove and the queue holds both writes.
+    await box.discardUnreadable(KEY);
+    const view = await box.view();
+    expect([view.unreadable, ids(view.items)]).toEqual([[], [waiting.request_id, other.body.request_id]]);
+    expect(view.items[0]).toMatchObject({ state: 'pending', uncertain: true });
   });
 });
 
+
 describe('records that read again merge without doubles, losses or hidden items', () => {
+  // The write X waits in a record whose key goes missing; beside it X is staged again and settled,
+  // or a later write of the same check is taken; then 33 more writes are sent before the key is back.
+  it.each<[string, (box: ReturnType<typeof attendanceOutbox>, x: BleAttendanceWrite) => Promise<unknown>, string]>([
+    ['acknowledged', (box, x) => box.stage(x, DAY).then(() => box.send(x.request_id, me, server().ack)), 'acknowledged'],
+    ['dismissed', (box, x) => box.stage(x, DAY).then(() => box.dismiss(x.request_id)), 'dismissed'],
+    ['overtaken by a later acknowledged write', (box) => box.stage(check(), DAY).then((later) => box.send(later.body.request_id, me, server().ack)), 'review'],
+  ])('a write %s beside its set-aside record never comes back pending, however many sends came between', async (_name, settle, state) => {
+    const device = phone();
+    const box = attendanceOutbox(device.storage, scope);
+    const x = check();
+    await box.stage(x, DAY);
+    await box.send(x.request_id, me, down).catch(() => undefined);
+    device.loseKeys();
+    await settle(box, x);
+    for (let n = 0; n < 33; n++) {
+      const item = await box.stage(review(), DAY);
+      await box.send(item.body.request_id, me, server().ack);
+    }
+    device.keysBack();
+    const items = await box.list();
+    expect(items.find((item) => item.body.request_id === x.request_id)?.state).toBe(state);
+    await expect(box.send(x.request_id, me, server().ack)).rejects.toThrow(OUTBOX_MESSAGES.notPending);
+    // Once every record reads, the next staging keeps the last 32 settled items again.
+    await box.stage(review(), DAY);
+    expect((await box.list()).filter((item) => item.state === 'acknowledged' || item.state === 'dismissed')).toHaveLength(32);
+  });
+
   // The write X is staged and its send fails; its record is set aside; X is staged again in the
   // next record, which is then set aside too; later both keys come back.
   it.each<[string, (box: ReturnType<typeof attendanceOutbox>, id: string) => Promise<unknown>, string, boolean]>([
@@ -255,24 +311,39 @@ describe('records that read again merge without doubles, losses or hidden items'
     await expect(restarted.stage(review(), DAY)).rejects.toThrow(OUTBOX_MESSAGES.full);
   });
 
-  it.each<[string, string, () => BleAttendanceWrite, 'ack' | 'down']>([
-    ['the same person and check, acknowledged', 'review', () => check(), 'ack'],
-    ['the same person and check, still pending', 'review', () => check(), 'down'],
-    ['another person', 'pending', () => check(OTHER_PERSON), 'ack'],
-    ['an exception of the same person', 'pending', () => check(PERSON, 'exception'), 'ack'],
-  ])('a pending check that reads again after a later write for %s is %s', async (_name, state, later, outcome) => {
+  // A later write "overtakes" a returning one only when it is of the same person and check, made
+  // after it by the phone's own order, and taken by the server.
+  type Later = { write: () => BleAttendanceWrite; outcome: 'ack' | 'down' | 'refused' | 'dismissed'; clock?: 'back' };
+  const departure = () => {
+    const write = check();
+    return { ...write, payload: { ...write.payload, type: 'departure' } } as BleAttendanceWrite;
+  };
+  it.each<[string, 'review' | 'pending', Later]>([
+    ['the same person and check, acknowledged', 'review', { write: () => check(), outcome: 'ack' }],
+    ['the same person and check, acknowledged, with the clock set back', 'review', { write: () => check(), outcome: 'ack', clock: 'back' }],
+    ['the same person and check, still pending', 'pending', { write: () => check(), outcome: 'down' }],
+    ['the same person and check, refused with 422', 'pending', { write: () => check(), outcome: 'refused' }],
+    ['the same person and check, dismissed', 'pending', { write: () => check(), outcome: 'dismissed' }],
+    ['a departure of the same person, acknowledged', 'pending', { write: departure, outcome: 'ack' }],
+    ['another person', 'pending', { write: () => check(OTHER_PERSON), outcome: 'ack' }],
+    ['an exception of the same person', 'pending', { write: () => check(PERSON, 'exception'), outcome: 'ack' }],
+  ])('a pending check that reads again after a later write for %s is %s', async (_name, state, later) => {
     const device = phone();
-    let now = 1_000;
-    const box = attendanceOutbox(device.storage, scope, () => (now += 1_000));
+    let now = 1_000_000;
+    const box = attendanceOutbox(device.storage, scope, () => (now += later.clock === 'back' ? -60_000 : 1_000));
     const first = check();
     await box.stage(first, DAY);
     await box.send(first.request_id, me, down).catch(() => undefined);
     device.loseKeys();
     // The form no longer sees the first write, so a new one for the person is taken.
     expect(heldOutboxWrite(await box.list(), { kind: 'check', shiftId: SHIFT, employeeId: PERSON })).toBeNull();
-    const second = later();
+    const second = later.write();
     await box.stage(second, DAY);
-    await box.send(second.request_id, me, outcome === 'ack' ? server().ack : down).catch(() => undefined);
+    const refused = async () => {
+      throw new ApiError(422, 'STALE', 'Eski sürüm.');
+    };
+    if (later.outcome === 'dismissed') await box.dismiss(second.request_id);
+    else await box.send(second.request_id, me, { ack: server().ack, down, refused }[later.outcome]).catch(() => undefined);
     device.keysBack();
 
     const items = await box.list();
@@ -281,8 +352,30 @@ describe('records that read again merge without doubles, losses or hidden items'
     if (state === 'review') {
       expect(returned.error).toBe(OUTBOX_MESSAGES.superseded);
       await expect(box.send(first.request_id, me, server().ack)).rejects.toThrow(OUTBOX_MESSAGES.notPending);
-      const open = items.filter((item) => item.state === 'pending');
-      expect(heldOutboxWrite(open, { kind: 'check', shiftId: SHIFT, employeeId: PERSON })?.request_id ?? null).toBe(outcome === 'down' ? second.request_id : null);
+    } else {
+      // Nothing later was taken: the first write can still be sent.
+      await expect(box.send(first.request_id, me, server().ack)).resolves.toMatchObject({ ok: true });
     }
+  });
+
+  it('records stored before the staging order was kept: their pending writes yield to a later acknowledged write, never to each other', async () => {
+    const device = phone();
+    const box = attendanceOutbox(device.storage, scope);
+    const [old, oldLater] = [check(), check()];
+    await box.stage(old, DAY);
+    await box.stage(oldLater, DAY);
+    await box.send(oldLater.request_id, me, server().ack);
+    // As such a record lies on a phone: the same items without their order.
+    const stored = JSON.parse((await device.storage.getItem(KEY))!) as Record<string, unknown>[];
+    await device.storage.setItem(KEY, JSON.stringify(stored.map(({ seq: _seq, ...item }) => item)));
+    expect((await box.list()).map((item) => [item.body.request_id, item.state])).toEqual([
+      [old.request_id, 'pending'],
+      [oldLater.request_id, 'acknowledged'],
+    ]);
+    const next = check();
+    await box.stage(next, DAY);
+    await box.send(next.request_id, me, server().ack);
+    const items = await box.list();
+    expect(items.find((item) => item.body.request_id === old.request_id)).toMatchObject({ state: 'review', error: OUTBOX_MESSAGES.superseded });
   });
 });

@@ -84,7 +84,7 @@ export function useAttendanceSave(input: SaveInput) {
       }
       previous.current = write;
       if (guarded) {
-        const staged = await outbox.queue.stage(write, shift.day);
+        const staged = await outbox.stage(write, shift.day);
         await outbox.send(staged.body.request_id);
         if (form.reviewed) await outbox.dismiss(form.reviewed.request_id);
       } else {
