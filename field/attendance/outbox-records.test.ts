@@ -1,3 +1,4 @@
+import fc from 'fast-check';
 import { createFakeKeyValueStore } from '@core/platform/key-value-store.fake';
 import { createFakeRandomSource } from '@core/platform/random.fake';
 import { createFakeSecureStore } from '@core/platform/secure-store.fake';
@@ -80,8 +81,12 @@ function phone() {
       secure.items.set(`${name}.key`, lost.get(name)!);
       lost.delete(name);
     },
+    /** Every lost key comes back, except where the item was sealed again under a new key since. */
     keysBack() {
-      for (const name of [...lost.keys()]) this.keyBack(name);
+      for (const name of [...lost.keys()]) {
+        if (secure.items.has(`${name}.key`)) lost.delete(name);
+        else this.keyBack(name);
+      }
     },
     throwNext(times: number) {
       throws = times;
@@ -377,5 +382,155 @@ describe('records that read again merge without doubles, losses or hidden items'
     await box.send(next.request_id, me, server().ack);
     const items = await box.list();
     expect(items.find((item) => item.body.request_id === old.request_id)).toMatchObject({ state: 'review', error: OUTBOX_MESSAGES.superseded });
+  });
+});
+
+describe('random use over the real outbox and encrypted storage', () => {
+  type Step =
+    | { op: 'stage'; person: number; type: 'arrival' | 'departure' }
+    | { op: 'send'; pick: number; outcome: 'ack' | 'lost' | 'down' | 'refused' }
+    | { op: 'dismiss' | 'restage'; pick: number }
+    | { op: 'restart' | 'loseKeys' | 'keysBack' | 'removeUnreadable' | 'busyDay' };
+  const op = <T extends Step['op']>(name: T) => fc.constant({ op: name } as Extract<Step, { op: T }>);
+  const step: fc.Arbitrary<Step> = fc.oneof(
+    { weight: 2, arbitrary: fc.record({ op: fc.constant('stage' as const), person: fc.integer({ min: 0, max: 1 }), type: fc.constantFrom('arrival' as const, 'departure' as const) }) },
+    { weight: 3, arbitrary: fc.record({ op: fc.constant('send' as const), pick: fc.nat(), outcome: fc.constantFrom('ack' as const, 'ack' as const, 'lost' as const, 'down' as const, 'refused' as const) }) },
+    { weight: 3, arbitrary: fc.record({ op: fc.constant('restage' as const), pick: fc.nat() }) },
+    { weight: 1, arbitrary: fc.record({ op: fc.constant('dismiss' as const), pick: fc.nat() }) },
+    { weight: 2, arbitrary: op('loseKeys') },
+    { weight: 2, arbitrary: op('keysBack') },
+    { weight: 1, arbitrary: op('busyDay') },
+    { weight: 1, arbitrary: op('restart') },
+    { weight: 1, arbitrary: op('removeUnreadable') },
+  );
+  const PEOPLE = [PERSON, OTHER_PERSON];
+  const checkOf = (person: number, type: string) => {
+    const write = check(PEOPLE[person]);
+    return { ...write, payload: { ...write.payload, type } } as BleAttendanceWrite;
+  };
+  const slot = ({ payload }: BleAttendanceWrite) => {
+    const { employee_id, type } = payload as { employee_id?: unknown; type?: unknown };
+    return `${String(employee_id)}:${String(type)}`;
+  };
+
+  // Runs that found faults before, kept as the first examples: a settled or overtaken write beside
+  // a record set aside, then 33 more sends; later writes that were not taken, or of another type.
+  const stagePerson = (type: 'arrival' | 'departure'): [Step, number] => [{ op: 'stage', person: 0, type }, 0];
+  const plain = (name: 'loseKeys' | 'keysBack' | 'busyDay'): [Step, number] => [{ op: name } as Step, 0];
+  const sendFirst: [Step, number] = [{ op: 'send', pick: 0, outcome: 'ack' }, 0];
+  const known: [Step, number][][] = [
+    [stagePerson('arrival'), plain('loseKeys'), [{ op: 'restage', pick: 0 }, 0], sendFirst, plain('busyDay'), plain('keysBack')],
+    [stagePerson('arrival'), plain('loseKeys'), [{ op: 'restage', pick: 0 }, 0], [{ op: 'dismiss', pick: 0 }, 0], plain('busyDay'), plain('keysBack')],
+    [stagePerson('arrival'), plain('loseKeys'), stagePerson('arrival'), sendFirst, plain('busyDay'), plain('keysBack')],
+    [stagePerson('arrival'), plain('loseKeys'), stagePerson('arrival'), plain('keysBack')],
+    [stagePerson('arrival'), plain('loseKeys'), stagePerson('departure'), sendFirst, plain('keysBack')],
+    [stagePerson('arrival'), [{ op: 'stage', person: 0, type: 'arrival' }, 2], plain('keysBack')],
+  ];
+
+  // Each step may meet a secure store that throws: once (read again at once) or for a whole read.
+  it('never brings a settled write back, never loses one, never sets a record aside for a busy store, never sends an overtaken write', async () => {
+    await fc.assert(
+      fc.asyncProperty(fc.array(fc.tuple(step, fc.constantFrom(0, 0, 1, 2, 3)), { maxLength: 20 }), async (steps) => {
+        const device = phone();
+        const sequence = createFakeKeyValueStore();
+        let box = attendanceOutbox(device.storage, scope, Date.now, sequence);
+        let keysLost = false;
+        const made: string[] = [];
+        const bodies = new Map<string, BleAttendanceWrite>();
+        const open = new Set<string>();
+        const settled = new Set<string>();
+        const acknowledged = new Set<string>();
+        const applied = new Set<string>();
+        const refused = new Set<string>();
+        // Writes of the same check made later than this one that the phone saw acknowledged.
+        const takenLater = (id: string) => made.slice(made.indexOf(id) + 1).filter((later) => acknowledged.has(later) && slot(bodies.get(later)!) === slot(bodies.get(id)!));
+        const transport = (outcome: string) => async (body: BleAttendanceWrite) => {
+          // The phone knew of a later write of this check that the server took: this one must stay.
+          expect([body.request_id, takenLater(body.request_id)]).toEqual([body.request_id, []]);
+          if (outcome === 'down') throw new ApiError(503, 'DOWN', 'Sunucu bakımda.');
+          if (outcome === 'refused' && !applied.has(body.request_id)) {
+            refused.add(body.request_id);
+            throw new ApiError(422, 'STALE', 'Eski sürüm.');
+          }
+          applied.add(body.request_id);
+          if (outcome === 'lost') throw new ApiError(0, 'NETWORK', 'Bağlantı yok.');
+          return { id: body.id, version: body.expected_version + 1, ok: true };
+        };
+        const shown = async () => ids((await box.list()).filter((item) => item.state === 'pending' || item.state === 'review'));
+
+        for (const [next, throws] of steps) {
+          const visible = await shown();
+          device.throwNext(throws);
+          try {
+            if (next.op === 'stage') {
+              const item = await box.stage(checkOf(next.person, next.type), DAY);
+              made.push(item.body.request_id);
+              bodies.set(item.body.request_id, item.body);
+              open.add(item.body.request_id);
+            } else if (next.op === 'send' && visible.length > 0) {
+              const id = visible[next.pick % visible.length];
+              await box.send(id, me, transport(next.outcome));
+              acknowledged.add(id);
+              open.delete(id);
+              settled.add(id);
+            } else if (next.op === 'dismiss' && visible.length > 0) {
+              const id = visible[next.pick % visible.length];
+              await box.dismiss(id);
+              open.delete(id);
+              settled.add(id);
+            } else if (next.op === 'restage' && open.size > 0) {
+              // A form that kept its write stages it again, also when its record is set aside.
+              const id = [...open][next.pick % open.size];
+              await box.stage(bodies.get(id), DAY);
+            } else if (next.op === 'busyDay') {
+              device.throwNext(0);
+              for (let n = 0; n < 33; n++) {
+                const item = await box.stage(review(), DAY);
+                made.push(item.body.request_id);
+                bodies.set(item.body.request_id, item.body);
+                await box.send(item.body.request_id, me, transport('ack'));
+                acknowledged.add(item.body.request_id);
+                settled.add(item.body.request_id);
+              }
+            } else if (next.op === 'restart') box = attendanceOutbox(device.storage, scope, Date.now, sequence);
+            else if (next.op === 'loseKeys') {
+              device.loseKeys();
+              keysLost = true;
+            } else if (next.op === 'keysBack') {
+              device.keysBack();
+              keysLost = false;
+            }
+            else if (next.op === 'removeUnreadable') {
+              const { unreadable } = await box.view();
+              if (unreadable.length > 0) {
+                await box.discardUnreadable(unreadable[unreadable.length - 1].name);
+                // What lay only in the removed record is gone by the user's choice.
+                const left = new Set(await shown());
+                for (const id of [...open]) if (!left.has(id) && !visible.includes(id)) open.delete(id);
+              }
+            }
+          } catch (failure) {
+            // A busy store fails the operation with its retry text; sends fail as the server made them.
+            if (!(failure instanceof ApiError) && !(failure instanceof Error && failure.message === OUTBOX_MESSAGES.notPending)) {
+              expect(failure).toMatchObject({ message: KEY_STORE_BUSY_MESSAGE });
+            }
+          }
+          device.throwNext(0);
+          const view = await box.view();
+          const listed = new Map(view.items.map((item) => [item.body.request_id, item.state]));
+          for (const id of settled) expect([id, listed.get(id) ?? 'gone']).not.toEqual([id, expect.stringMatching(/pending|review/)]);
+          for (const [id, state] of listed) {
+            // Pending only while nothing later of its check was taken; in review only for a reason.
+            if (state === 'pending') expect([id, takenLater(id)]).toEqual([id, []]);
+            if (state === 'review') expect([id, refused.has(id) || takenLater(id).length > 0]).toEqual([id, true]);
+          }
+          if (!keysLost) {
+            expect(view.unreadable).toEqual([]);
+            for (const id of open) expect([id, listed.get(id)]).toEqual([id, expect.stringMatching(/pending|review/)]);
+          }
+        }
+      }),
+      { numRuns: 150, examples: known.map((steps) => [steps] as [[Step, number][]]) },
+    );
   });
 });
