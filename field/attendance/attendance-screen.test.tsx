@@ -148,14 +148,19 @@ function outboxKeyReads(answers: ('busy' | 'missing')[]) {
   };
 }
 
-/** Ayşe's arrival, saved while the server is down: it waits on the phone. */
-async function arrivalWaiting() {
-  const open = await openCrew(true, [{ status: 503, body: { code: 'DOWN', message: 'Sunucu bakımda.' } }]);
+/** Opens a check form for Ayşe, seen at the gate, and saves it. */
+async function saveArrival(open: AppHarness) {
   fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
   await open.settle();
   fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
   fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
   fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+}
+
+/** Ayşe's arrival, saved while the server is down: it waits on the phone. */
+async function arrivalWaiting() {
+  const open = await openCrew(true, [{ status: 503, body: { code: 'DOWN', message: 'Sunucu bakımda.' } }]);
+  await saveArrival(open);
   await waitFor(() => expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy());
   const [first] = open.dashboard.calls('POST', PATH);
   await open.close();
@@ -174,11 +179,7 @@ it('opened while the secure store is busy for a whole read, the waiting arrival 
     expect(screen.queryByText('Önceki bir kayıt okunamadı')).toBeNull();
 
     // Recorded again while the queue was not read: refused with the retry text, the form kept.
-    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
-    await open.settle();
-    fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
-    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
-    fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+    await saveArrival(open);
     await waitFor(() => expect(screen.getByText('Kayıt tamamlanamadı')).toBeTruthy());
     expect(screen.getAllByText(KEY_STORE_BUSY_MESSAGE).length).toBeGreaterThan(0);
     expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('Kapıda gördüm');
@@ -242,11 +243,7 @@ it('an outbox record whose key the phone lost is kept, the scope goes on, and th
     await waitFor(() => expect(screen.getByText('Önceki bir kayıt okunamadı')).toBeTruthy());
     expect(screen.queryByText('Bekleyen teyit')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
-    await open.settle();
-    fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
-    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
-    fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+    await saveArrival(open);
     await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
     expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
     const sealed = await jest.requireMock<typeof import('@core/platform/key-value-store')>('@core/platform/key-value-store').keyValueStore.getItem(KEY);
@@ -288,11 +285,7 @@ it('with seventeen outbox records set aside a new check is still kept and sent, 
     open.dashboard.on('POST', PATH, ({ json }) => ({ body: { id: (json as { id: string }).id, version: 1, ok: true } }));
     await waitFor(() => expect(screen.getByText('Önceki 17 kayıt okunamadı')).toBeTruthy());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
-    await open.settle();
-    fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
-    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
-    fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+    await saveArrival(open);
     await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
     expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
     expect(screen.queryByText('Bekleyen teyit')).toBeNull();

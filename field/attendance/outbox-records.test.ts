@@ -116,6 +116,17 @@ const conflict = async () => {
 };
 const ids = (items: AttendanceOutboxItem[]) => items.map((item) => item.body.request_id);
 
+/** Ayşe's check, its send failed, waits in a record whose key then goes missing. */
+async function waitingThenLost(now?: () => number) {
+  const device = phone();
+  const box = attendanceOutbox(device.storage, scope, now);
+  const waiting = check();
+  await box.stage(waiting, DAY);
+  await box.send(waiting.request_id, me, down).catch(() => undefined);
+  device.loseKeys();
+  return { device, box, waiting };
+}
+
 describe('lost keys: no number of set-aside records stops a write', () => {
   it('twenty lost records in a row: each round keeps its write and lists every record; when the keys come back all merge into one', async () => {
     const device = phone();
@@ -209,14 +220,23 @@ describe('passing failures leave nothing behind', () => {
     expect(api.applied).toEqual(staged);
   });
 
-  it('a removal while the secure store throws removes nothing; once the key reads, the record joins the queue', async () => {
+  it('the first read that succeeds after a failed one is told to the listeners, so a screen lists again', async () => {
     const device = phone();
     const box = attendanceOutbox(device.storage, scope);
-    const waiting = check();
-    await box.stage(waiting, DAY);
-    await box.send(waiting.request_id, me, down).catch(() => undefined);
+    await box.stage(review(), DAY);
+    const heard = jest.fn();
+    box.subscribe(heard);
+    device.throwNext(2);
+    await expect(box.list()).rejects.toThrow(KEY_STORE_BUSY_MESSAGE);
+    expect(heard).not.toHaveBeenCalled();
+    await box.list();
+    await box.list();
+    expect(heard).toHaveBeenCalledTimes(1);
+  });
+
+  it('a removal while the secure store throws removes nothing; once the key reads, the record joins the queue', async () => {
     // The key is missing for one read: the record is set aside and listed.
-    device.loseKeys();
+    const { device, box, waiting } = await waitingThenLost();
     const other = await box.stage(review(), DAY);
     const { unreadable } = await box.view();
     expect(unreadable.map((record) => record.name)).toEqual([KEY]);
@@ -241,12 +261,7 @@ describe('records that read again merge without doubles, losses or hidden items'
     ['dismissed', (box, x) => box.stage(x, DAY).then(() => box.dismiss(x.request_id)), 'dismissed'],
     ['overtaken by a later acknowledged write', (box) => box.stage(check(), DAY).then((later) => box.send(later.body.request_id, me, server().ack)), 'review'],
   ])('a write %s beside its set-aside record never comes back pending, however many sends came between', async (_name, settle, state) => {
-    const device = phone();
-    const box = attendanceOutbox(device.storage, scope);
-    const x = check();
-    await box.stage(x, DAY);
-    await box.send(x.request_id, me, down).catch(() => undefined);
-    device.loseKeys();
+    const { device, box, waiting: x } = await waitingThenLost();
     await settle(box, x);
     for (let n = 0; n < 33; n++) {
       const item = await box.stage(review(), DAY);
@@ -333,13 +348,8 @@ describe('records that read again merge without doubles, losses or hidden items'
     ['another person', 'pending', { write: () => check(OTHER_PERSON), outcome: 'ack' }],
     ['an exception of the same person', 'pending', { write: () => check(PERSON, 'exception'), outcome: 'ack' }],
   ])('a pending check that reads again after a later write for %s is %s', async (_name, state, later) => {
-    const device = phone();
     let now = 1_000_000;
-    const box = attendanceOutbox(device.storage, scope, () => (now += later.clock === 'back' ? -60_000 : 1_000));
-    const first = check();
-    await box.stage(first, DAY);
-    await box.send(first.request_id, me, down).catch(() => undefined);
-    device.loseKeys();
+    const { device, box, waiting: first } = await waitingThenLost(() => (now += later.clock === 'back' ? -60_000 : 1_000));
     // The form no longer sees the first write, so a new one for the person is taken.
     expect(heldOutboxWrite(await box.list(), { kind: 'check', shiftId: SHIFT, employeeId: PERSON })).toBeNull();
     const second = later.write();
