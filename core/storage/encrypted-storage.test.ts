@@ -3,7 +3,7 @@ import { createFakeRandomSource } from '@core/platform/random.fake';
 import { createFakeSecureStore } from '@core/platform/secure-store.fake';
 import { base64ToBytes } from './base64';
 import { createAesGcmCipher } from './cipher';
-import { encryptedStorage, isUnopenableItem, KEY_UNREADABLE_MESSAGE } from './encrypted-storage';
+import { encryptedStorage, isUnopenableItem, KEY_STORE_BUSY_MESSAGE, KEY_UNREADABLE_MESSAGE } from './encrypted-storage';
 import { secureKeyStore } from './index';
 
 function setup(retainInvalid: boolean) {
@@ -151,6 +151,30 @@ describe.each([false, true])('encryptedStorage (retainInvalid %s)', (retainInval
     await expect(store.getItem('item')).resolves.toBe('w');
   });
 
+  // A busy secure store is not a lost key: the operation fails with a retry text and nothing moves.
+  it('a key read that throws on both tries fails the read and the write with the retry text; the next ones open the item', async () => {
+    const { plain, secure, keySets, store } = setup(retainInvalid);
+    await store.setItem('item', 'v');
+    const before = [plain.items.get('item'), secure.items.get('item.key')];
+    const getItem = secure.getItem;
+    let throws = 0;
+    secure.getItem = async (name) => {
+      if (throws > 0) {
+        throws--;
+        throw new Error('keystore busy');
+      }
+      return getItem(name);
+    };
+    throws = 2;
+    const failure: unknown = await store.getItem('item').then(() => null, (error: unknown) => error);
+    expect([(failure as Error).message, isUnopenableItem(failure)]).toEqual([KEY_STORE_BUSY_MESSAGE, false]);
+    throws = 2;
+    await expect(store.setItem('item', 'w')).rejects.toThrow(KEY_STORE_BUSY_MESSAGE);
+    expect([plain.items.get('item'), secure.items.get('item.key')]).toEqual(before);
+    await expect(store.getItem('item')).resolves.toBe('v');
+    expect(keySets).toEqual(['item.key']);
+  });
+
   it('two writes of a new item made together make one key', async () => {
     const { keySets, store } = setup(retainInvalid);
     await Promise.all([store.setItem('item', 'a'), store.setItem('item', 'b')]);
@@ -204,7 +228,7 @@ describe('an item that cannot be opened', () => {
   // The outbox sets such an item aside and goes on; a store that merely fails must not look the same.
   it.each([
     ['a missing key', (s: Awaited<ReturnType<typeof sealedUnderOtherKey>>) => s.secure.items.clear(), true, KEY_UNREADABLE_MESSAGE],
-    ['a key store that fails its read', (s: Awaited<ReturnType<typeof sealedUnderOtherKey>>) => s.secure.failing.add('getItem'), true, 'getItem failed'],
+    ['a key store that fails its read', (s: Awaited<ReturnType<typeof sealedUnderOtherKey>>) => s.secure.failing.add('getItem'), false, KEY_STORE_BUSY_MESSAGE],
     ['another key', () => undefined, true, undefined],
     ['a plain store that fails its read', (s: Awaited<ReturnType<typeof sealedUnderOtherKey>>) => s.plain.failing.add('getItem'), false, 'getItem failed'],
   ])('confirmation store: %s tells whether the item itself cannot be opened', async (_name, damage, kept, message) => {

@@ -33,11 +33,13 @@ export interface EncryptedStorage {
 }
 
 export const KEY_UNREADABLE_MESSAGE = 'Şifreli kayıt anahtarı okunamıyor; kayıt korunuyor.';
+export const KEY_STORE_BUSY_MESSAGE = 'Telefonun güvenli deposu şu an yanıt vermiyor; kayıt korunuyor. Biraz sonra yeniden deneyin.';
 
 /**
- * A kept item that cannot be opened: its key is missing or unreadable, or the sealed value does not
- * open with it. The message is the store's own text or the key store's or cipher's; `cause` holds
- * the original failure. A failure of the plain store itself is passed on as it is.
+ * A kept item that cannot be opened: its key is missing, or the sealed value does not
+ * open with it. The message is the store's own text or the cipher's; `cause` holds the original
+ * failure. A failure of the plain store itself is passed on as it is, and a key store that throws
+ * fails with `KEY_STORE_BUSY_MESSAGE`: neither says anything about the item.
  */
 export class UnopenableItemError extends Error {
   readonly unopenable = true;
@@ -71,19 +73,21 @@ export function encryptedStorage(
     return result;
   };
 
-  // A secure store may throw once and answer the next read (a busy keystore); only a second throw counts.
-  const readKey = (name: string) => keys.get(keyName(name)).catch(() => keys.get(keyName(name)));
+  // A secure store may throw once and answer the next read (a busy keystore). A second throw fails
+  // the operation with a retry text: a key that cannot be read now is not a lost key, so the item is
+  // neither deleted nor reported as unopenable.
+  const readKey = (name: string) =>
+    keys
+      .get(keyName(name))
+      .catch(() => keys.get(keyName(name)))
+      .catch((failure: unknown) => {
+        throw new Error(KEY_STORE_BUSY_MESSAGE, { cause: failure });
+      });
 
   async function read(name: string): Promise<string | null> {
     const sealed = await plain.getItem(name);
     if (!sealed) return null;
-    let key: string | null | undefined;
-    try {
-      key = await readKey(name);
-    } catch (failure) {
-      // A phone whose secure store lost its keys may fail the read instead of finding nothing.
-      throw retainInvalid ? unopenable(failure) : failure;
-    }
+    const key = await readKey(name);
     if (!key) {
       if (retainInvalid) throw new UnopenableItemError(KEY_UNREADABLE_MESSAGE);
       await plain.removeItem(name);

@@ -8,6 +8,7 @@ export { createAesGcmCipher, type Cipher } from './cipher';
 export {
   encryptedStorage,
   isUnopenableItem,
+  KEY_STORE_BUSY_MESSAGE,
   KEY_UNREADABLE_MESSAGE,
   UnopenableItemError,
   type EncryptedStorage,

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { Alert, type AlertButton } from 'react-native';
 import { secureStore } from '@core/platform/secure-store';
 import type { FakeSecureStore } from '@core/platform/secure-store.fake';
-import { confirmationStorage } from '@core/storage';
+import { confirmationStorage, KEY_STORE_BUSY_MESSAGE } from '@core/storage';
 import { APP_COMPANY, APP_SITE, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
@@ -134,6 +134,106 @@ it('offline with an expired token, a guarded check stays in the outbox, the page
   expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
 });
 
+const OUTBOX_KEY = `orvanta.attendance.v1.${APP_USER}.${APP_COMPANY}.${APP_SITE}`;
+
+/** The phone's secure store answers the next reads of the outbox key as given: busy, or as if it had no key. */
+function outboxKeyReads(answers: ('busy' | 'missing')[]) {
+  const fake = secureStore as FakeSecureStore;
+  const real = fake.getItem;
+  fake.getItem = async (name) => {
+    const answer = name === `${OUTBOX_KEY}.key` ? answers.shift() : undefined;
+    if (answer === 'busy') throw new Error('Keystore busy');
+    return answer === 'missing' ? null : real(name);
+  };
+  return () => {
+    fake.getItem = real;
+  };
+}
+
+/** Opens a check form for Ayşe, seen at the gate, and saves it. */
+async function saveArrival(open: AppHarness) {
+  fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
+  await open.settle();
+  fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
+  fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
+  fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+}
+
+/** Ayşe's arrival, saved while the server is down: it waits on the phone. */
+async function arrivalWaiting() {
+  const open = await openCrew(true, [{ status: 503, body: { code: 'DOWN', message: 'Sunucu bakımda.' } }]);
+  await saveArrival(open);
+  await waitFor(() => expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy());
+  const [first] = open.dashboard.calls('POST', PATH);
+  await open.close();
+  app = null;
+  return (first.json as { request_id: string }).request_id;
+}
+
+it('opened while the secure store is busy for a whole read, the waiting arrival is neither set aside nor recorded twice', async () => {
+  const waiting = await arrivalWaiting();
+  const restore = outboxKeyReads(['busy', 'busy']);
+  try {
+    const open = await openCrew(true, []);
+    open.dashboard.on('POST', PATH, ({ json }) => ({ body: { id: (json as { id: string }).id, version: 1, ok: true } }));
+    await waitFor(() => expect(screen.getByText('Bekleyen teyit')).toBeTruthy());
+    expect(screen.getByText(KEY_STORE_BUSY_MESSAGE)).toBeTruthy();
+    expect(screen.queryByText('Önceki bir kayıt okunamadı')).toBeNull();
+
+    // Recorded again while the queue was not read: refused with the retry text, the form kept.
+    await saveArrival(open);
+    await waitFor(() => expect(screen.getByText('Kayıt tamamlanamadı')).toBeTruthy());
+    expect(screen.getAllByText(KEY_STORE_BUSY_MESSAGE).length).toBeGreaterThan(0);
+    expect(screen.getByLabelText('Değişiklik gerekçesi').props.value).toBe('Kapıda gördüm');
+    // The refusal lists the queue again; it reads now and shows the arrival that waits.
+    await waitFor(() => expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy());
+    expect(screen.queryByText('Bekleyen teyit')).toBeNull();
+    expect(open.dashboard.calls('POST', PATH)).toHaveLength(0);
+    const stored = JSON.parse((await confirmationStorage.getItem(OUTBOX_KEY)) ?? '[]') as { body: { request_id: string } }[];
+    expect(stored.map((item) => item.body.request_id)).toEqual([waiting]);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Kapat' }));
+    await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
+    fireEvent.press(screen.getByRole('button', { name: 'Gönder / yeniden dene' }));
+    await waitFor(() => expect(screen.queryByText('Sunucu onayı bekleyen 1 kayıt')).toBeNull());
+    expect(open.dashboard.calls('POST', PATH).map((call) => (call.json as { request_id: string }).request_id)).toEqual([waiting]);
+  } finally {
+    restore();
+  }
+});
+
+// The key is missing for the first read only, so the record is listed as unreadable; the removal
+// then meets a busy secure store, or a record that reads again.
+it.each<[string, ('busy' | 'missing')[]]>([
+  ['a secure store busy for the removal\'s own read', ['busy', 'busy']],
+  ['a record that reads again by then', []],
+])('"Kaldır" on %s removes nothing, and the panel lists the waiting arrival again', async (_name, removalReads) => {
+  const waiting = await arrivalWaiting();
+  const reads: ('busy' | 'missing')[] = ['missing'];
+  const restore = outboxKeyReads(reads);
+  const alerts = jest.spyOn(Alert, 'alert').mockImplementation((_title, _message, buttons) => {
+    reads.push(...removalReads);
+    (buttons as AlertButton[]).find((button) => button.text === 'Kaldır')?.onPress?.();
+  });
+  try {
+    const open = await openCrew(true, []);
+    await waitFor(() => expect(screen.getByText('Önceki bir kayıt okunamadı')).toBeTruthy());
+    expect(screen.queryByText('Sunucu onayı bekleyen 1 kayıt')).toBeNull();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Okunamayan kaydı kaldır' }));
+    await waitFor(() => expect(screen.getByText('Sunucu onayı bekleyen 1 kayıt')).toBeTruthy());
+    expect(screen.queryByText('Önceki bir kayıt okunamadı')).toBeNull();
+    if (removalReads.length > 0) expect(screen.getByText('Okunamayan kayıt silinemedi; telefonda olduğu gibi duruyor.')).toBeTruthy();
+    const stored = JSON.parse((await confirmationStorage.getItem(OUTBOX_KEY)) ?? '[]') as { body: { request_id: string }; state: string }[];
+    expect(stored.map((item) => [item.body.request_id, item.state])).toEqual([[waiting, 'pending']]);
+    await open.settle();
+    expect(open.dashboard.calls('POST', PATH)).toHaveLength(0);
+  } finally {
+    alerts.mockRestore();
+    restore();
+  }
+});
+
 it('an outbox record whose key the phone lost is kept, the scope goes on, and the user may remove it', async () => {
   const KEY = `orvanta.attendance.v1.${APP_USER}.${APP_COMPANY}.${APP_SITE}`;
   await confirmationStorage.setItem(KEY, '[]');
@@ -145,11 +245,7 @@ it('an outbox record whose key the phone lost is kept, the scope goes on, and th
     await waitFor(() => expect(screen.getByText('Önceki bir kayıt okunamadı')).toBeTruthy());
     expect(screen.queryByText('Bekleyen teyit')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
-    await open.settle();
-    fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
-    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
-    fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+    await saveArrival(open);
     await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
     expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
     const sealed = await jest.requireMock<typeof import('@core/platform/key-value-store')>('@core/platform/key-value-store').keyValueStore.getItem(KEY);
@@ -191,11 +287,7 @@ it('with seventeen outbox records set aside a new check is still kept and sent, 
     open.dashboard.on('POST', PATH, ({ json }) => ({ body: { id: (json as { id: string }).id, version: 1, ok: true } }));
     await waitFor(() => expect(screen.getByText('Önceki 17 kayıt okunamadı')).toBeTruthy());
 
-    fireEvent.press(screen.getByRole('button', { name: 'Teyit kaydet' }));
-    await open.settle();
-    fireEvent(screen.getByLabelText('Kişiyi yüz yüze gördüm'), 'valueChange', true);
-    fireEvent.changeText(screen.getByLabelText('Değişiklik gerekçesi'), 'Kapıda gördüm');
-    fireEvent.press(screen.getByRole('button', { name: 'Kaydet / yeniden dene' }));
+    await saveArrival(open);
     await waitFor(() => expect(screen.queryByText('Kişi teyidi')).toBeNull());
     expect(open.dashboard.calls('POST', PATH)).toHaveLength(1);
     expect(screen.queryByText('Bekleyen teyit')).toBeNull();

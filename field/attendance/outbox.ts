@@ -21,6 +21,7 @@ export const OUTBOX_MESSAGES = {
   stale: 'Kayıt güncel bilgilerle yeniden incelenmeli.',
   waiting: 'Telefonda saklandı; sunucu onayı bekleniyor.',
   superseded: 'Aynı kişi için daha sonra başka bir teyit kaydedildi; yeniden inceleme gerekiyor.',
+  notListed: 'Bekleyen teyitler henüz okunmadı; kayıt korunuyor. Biraz sonra yeniden deneyin.',
 } as const;
 
 export const OUTBOX_OPEN_LIMIT = 100;
@@ -37,6 +38,11 @@ export interface AttendanceOutboxItem {
   state: OutboxState;
   uncertain: boolean;
   error?: string;
+  /**
+   * The order in which this phone staged its writes, never taken from the wall clock; absent on
+   * items staged before it was kept, which came before every item that has it.
+   */
+  seq?: number;
 }
 
 export interface OutboxScope {
@@ -69,6 +75,15 @@ export interface OutboxView {
 
 export type OutboxTransport = (body: BleAttendanceWrite) => Promise<unknown>;
 
+/**
+ * Where the scope's staging counter lies: a plain store, readable while an encrypted record is not,
+ * so a write staged beside a record set aside is still ordered after everything in it.
+ */
+export interface OutboxSequenceStore {
+  getItem(name: string): Promise<string | null | undefined>;
+  setItem(name: string, value: string): Promise<void>;
+}
+
 export interface AttendanceOutbox {
   subscribe(listener: () => void): () => void;
   list(): Promise<AttendanceOutboxItem[]>;
@@ -82,6 +97,17 @@ export interface AttendanceOutbox {
 }
 
 export const attendanceOutboxKey = ({ uid, company, site }: OutboxScope) => `orvanta.attendance.v1.${uid}.${company}.${site}`;
+export const attendanceSequenceKey = ({ uid, company, site }: OutboxScope) => `orvanta.attendance-sequence.v1.${uid}.${company}.${site}`;
+
+// Without a store of its own (tests) the counter lives as long as the process; the records still
+// carry every number given, so a fresh counter starts above them.
+const processCounters = new WeakMap<object, Map<string, string>>();
+function processSequence(owner: object): OutboxSequenceStore {
+  let values = processCounters.get(owner);
+  if (!values) processCounters.set(owner, (values = new Map()));
+  const held = values;
+  return { getItem: async (name) => held.get(name) ?? null, setItem: async (name, value) => void held.set(name, value) };
+}
 
 // A record that cannot be read is kept as it lies, and the scope goes on beside it in the next
 // names ("<key>.1", "<key>.2", …). The names in use run on without a gap from the key itself; the
@@ -154,46 +180,54 @@ function furthest(a: AttendanceOutboxItem, b: AttendanceOutboxItem): AttendanceO
   return a.uncertain || b.uncertain ? { ...chosen, uncertain: true } : chosen;
 }
 
-// The person and check a write is about, as the form finds a held write: one record, or a new
-// entry of one kind for one person on one shift.
+// The person and check a write is about: its kind and type, and one record, or a new entry on
+// one shift.
 function slotOf(body: BleAttendanceWrite): string {
-  const payload = body.payload as { shift_id?: unknown; employee_id?: unknown } | null;
+  const payload = body.payload as { shift_id?: unknown; employee_id?: unknown; type?: unknown } | null;
   const lower = (value: unknown) => String(value ?? '').toLowerCase();
-  return [body.kind, lower(payload?.shift_id), lower(payload?.employee_id), body.expected_version === 0 ? 'new' : lower(body.id)].join(':');
+  const record = body.expected_version === 0 ? 'new' : lower(body.id);
+  return JSON.stringify([body.kind, lower(payload?.type), lower(payload?.shift_id), lower(payload?.employee_id), record]);
 }
 
+// Staged after: by the phone's own counter; an item without one came before every item with one,
+// and two items without one have no known order.
+const seqOf = (item: AttendanceOutboxItem) => (Number.isSafeInteger(item.seq) ? item.seq : undefined);
+function stagedAfter(later: AttendanceOutboxItem, earlier: AttendanceOutboxItem) {
+  const [after, before] = [seqOf(later), seqOf(earlier)];
+  return after !== undefined && (before === undefined || after > before);
+}
+
+const highestSeq = (items: readonly AttendanceOutboxItem[]) => items.reduce((high, item) => Math.max(high, seqOf(item) ?? 0), 0);
+
 /**
- * The items of every readable record, each request once in its furthest state. A pending write that
- * a later write of the same person and check has overtaken (it lay in a record that could not be
- * read meanwhile) goes to review: sending it now could record that check twice.
+ * The items of every readable record, each request once in its furthest state. A pending write goes
+ * to review only when the server took a later write of the same person and check as another entry
+ * (one made while its record could not be read): sending it now would apply the earlier observation last.
  */
 function mergeRecords(records: StoredRecord[]): AttendanceOutboxItem[] {
   const items: AttendanceOutboxItem[] = [];
-  const from: number[] = [];
   const at = new Map<string, number>();
-  records.forEach((record, position) => {
-    if (!readable(record)) return;
+  for (const record of records) {
+    if (!readable(record)) continue;
     for (const item of record.items) {
       const index = at.get(item.body.request_id);
       if (index === undefined) {
         at.set(item.body.request_id, items.length);
         items.push(item);
-        from.push(position);
       } else items[index] = furthest(items[index], item);
     }
-  });
-  const latest = new Map<string, number>();
-  items.forEach((item, index) => {
+  }
+  const taken = new Map<string, AttendanceOutboxItem[]>();
+  for (const item of items) {
+    if (item.state !== 'acknowledged') continue;
     const slot = slotOf(item.body);
-    const seen = latest.get(slot);
-    if (seen === undefined || items[seen].saved_at <= item.saved_at) latest.set(slot, index);
-  });
-  // Only across records: within one record the form never lets a second write of a check be made.
-  return items.map((item, index) => {
-    const later = latest.get(slotOf(item.body))!;
-    return item.state === 'pending' && later !== index && from[later] !== from[index]
-      ? { ...item, state: 'review', error: OUTBOX_MESSAGES.superseded }
-      : item;
+    taken.set(slot, [...(taken.get(slot) ?? []), item]);
+  }
+  return items.map((item) => {
+    if (item.state !== 'pending') return item;
+    // A later write to the same record needs no yield: the server answers the earlier one 409.
+    const overtaken = (taken.get(slotOf(item.body)) ?? []).some((later) => later.body.id.toLowerCase() !== item.body.id.toLowerCase() && stagedAfter(later, item));
+    return overtaken ? { ...item, state: 'review', error: OUTBOX_MESSAGES.superseded } : item;
   });
 }
 
@@ -280,14 +314,43 @@ async function openScopeRecords(storage: OutboxStorage, key: string, scope: Outb
 }
 
 /** The durable queue of one user's guarded attendance writes at one company and site. */
-export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now: () => number = Date.now): AttendanceOutbox {
+export function attendanceOutbox(
+  storage: OutboxStorage,
+  scope: OutboxScope,
+  now: () => number = Date.now,
+  sequence: OutboxSequenceStore = processSequence(storage),
+): AttendanceOutbox {
   const key = attendanceOutboxKey(scope);
+  const sequenceKey = attendanceSequenceKey(scope);
   const listeners = new Set<() => void>();
   const notify = () => {
     for (const listener of [...listeners]) listener();
   };
   const run = <T>(operation: () => Promise<T>) => chained(storage, key, operation);
-  const read = () => openScopeRecords(storage, key, scope);
+  // After a failed read, the first one that succeeds is a change the screen has not seen.
+  let lastReadFailed = false;
+  const read = async () => {
+    let opened: Opened;
+    try {
+      opened = await openScopeRecords(storage, key, scope);
+    } catch (failure) {
+      lastReadFailed = true;
+      throw failure;
+    }
+    if (lastReadFailed) {
+      lastReadFailed = false;
+      notify();
+    }
+    return opened;
+  };
+
+  // Above every number given so far: those the counter recorded and those the records hold.
+  async function nextSeq(items: readonly AttendanceOutboxItem[]) {
+    const counted = Number(await sequence.getItem(sequenceKey));
+    const next = Math.max(Number.isSafeInteger(counted) && counted > 0 ? counted : 0, highestSeq(items)) + 1;
+    await sequence.setItem(sequenceKey, String(next));
+    return next;
+  }
 
   async function write(opened: Opened, items: AttendanceOutboxItem[]) {
     opened.records = await storeRecords(storage, key, opened.records, items);
@@ -338,8 +401,11 @@ export function attendanceOutbox(storage: OutboxStorage, scope: OutboxScope, now
         }
         const open = items.filter(isOpen);
         if (open.length >= OUTBOX_OPEN_LIMIT) throw new Error(OUTBOX_MESSAGES.full);
-        const item: AttendanceOutboxItem = { owner: scope.uid, body, day, saved_at: now(), state: 'pending', uncertain: false };
-        const settled = items.filter((entry) => !isOpen(entry)).slice(-OUTBOX_SETTLED_KEPT);
+        const item: AttendanceOutboxItem = { owner: scope.uid, body, day, saved_at: now(), state: 'pending', uncertain: false, seq: await nextSeq(items) };
+        // While a record is set aside it may hold older copies of settled items: every settled item
+        // stays until it reads again or is removed, so a merge never brings one back pending.
+        const settledAll = items.filter((entry) => !isOpen(entry));
+        const settled = opened.unreadable.length > 0 ? settledAll : settledAll.slice(-OUTBOX_SETTLED_KEPT);
         await write(opened, [...settled, ...open, item]);
         return item;
       }),

@@ -120,7 +120,7 @@ export function useAttendanceSave(input: SaveInput) {
       const { write, guarded } = buildWrite(values);
       previous.current = write;
       if (guarded) {
-        const staged = await outbox.queue.stage(write, built.day);
+        const staged = await outbox.stage(write, built.day);
         await outbox.send(staged.body.request_id);
         if (form.reviewed) await outbox.dismiss(form.reviewed.request_id);
       } else {
