@@ -15,10 +15,12 @@ export interface KeyStore {
 export interface EncryptedStorageOptions {
   retainInvalid?: boolean;
   /**
-   * A removal whose value is gone counts as done even when its key cannot be deleted: the key opens
-   * nothing any more and `removeLeftoverKey` deletes it later.
+   * A removal deletes the key first, then the value, and counts as done once either is gone: a value
+   * without its key opens no more, and a key without its value opens nothing. So a removal that one
+   * store refuses cannot bring the item back, not even after a restart; the leftover goes at the next
+   * read (a value) or with `removeLeftoverKey` (a key). It fails only when both refuse an item that is there.
    */
-  leftoverKeys?: boolean;
+  removeKeyFirst?: boolean;
 }
 
 export interface EncryptedStorage {
@@ -86,7 +88,9 @@ export function encryptedStorage(
     }
     if (!key) {
       if (retainInvalid) throw new UnopenableItemError(KEY_UNREADABLE_MESSAGE);
-      await plain.removeItem(name);
+      // A value whose key went first is gone whether or not its own delete succeeds now.
+      const dropped = plain.removeItem(name);
+      await (options.removeKeyFirst ? dropped.catch(() => undefined) : dropped);
       return null;
     }
     try {
@@ -109,11 +113,20 @@ export function encryptedStorage(
   }
 
   async function remove(name: string): Promise<void> {
-    await plain.removeItem(name);
-    try {
+    if (!options.removeKeyFirst) {
+      await plain.removeItem(name);
       await keys.remove(keyName(name));
+      return;
+    }
+    const keyGone = await keys.remove(keyName(name)).then(
+      () => true,
+      () => false,
+    );
+    try {
+      await plain.removeItem(name);
     } catch (failure) {
-      if (!options.leftoverKeys) throw failure;
+      // An item that was never there (a sign-in's leftover code verifier) is gone all the same.
+      if (!keyGone && (await plain.getItem(name).catch(() => failure))) throw failure;
     }
   }
 
