@@ -87,15 +87,13 @@ describe('an expired session is refreshed on read', () => {
     expect(token).toMatch(/sig2$/);
   });
 
-  it.each([
-    [{ status: 400, body: { error: 'invalid_grant', error_description: 'Invalid Refresh Token' } }, 401, 'UNAUTHENTICATED'],
-    [{ status: 429, body: { message: 'slow down' } }, 503, 'AUTH_UNAVAILABLE'],
-  ])('a refused refresh %# fails as an ApiError', async (reply, status, code) => {
+  // A 429 is a passing failure instead, on fake time under "a rate-limited refresh" below.
+  it('a refused refresh fails as an ApiError', async () => {
     const { client } = await expired();
-    auth.refreshReply = reply;
+    auth.refreshReply = { status: 400, body: { error: 'invalid_grant', error_description: 'Invalid Refresh Token' } };
     const error = await getSessionAccessToken(client.auth).catch((e: unknown) => e);
     expect(isApiError(error)).toBe(true);
-    expect(error).toMatchObject({ status, code });
+    expect(error).toMatchObject({ status: 401, code: 'UNAUTHENTICATED' });
   });
 });
 
