@@ -524,19 +524,22 @@ describe('a sign-out a store refuses, and the sign-in after a sign-out', () => {
 
   const USED_CODE = { status: 403, body: { code: 'otp_expired', error_code: 'otp_expired', msg: 'Token has expired or is invalid' } };
 
-  type Refusing = 'the plain store' | 'the secure store' | 'each store';
+  type Refusing = 'the plain store' | 'the secure store' | 'each store' | 'every store step';
   const refuse = (p: ReturnType<typeof phone>, refusing: Refusing | null) => {
     // The refused delete stays refused: a full disk, a locked keystore.
-    if (refusing === 'the plain store' || refusing === 'each store') p.plain.failing.add('removeItem');
-    if (refusing === 'the secure store' || refusing === 'each store') p.secure.failing.add('removeItem');
+    if (refusing && refusing !== 'the secure store') p.plain.failing.add('removeItem');
+    if (refusing && refusing !== 'the plain store') p.secure.failing.add('removeItem');
+    if (refusing === 'every store step') p.secure.failing.add('setItem');
   };
   const refusals: [Refusing, Logout][] = [
     ['the plain store', 'hanging'],
     ['the plain store', 'answered'],
     ['the secure store', 'hanging'],
     ['the secure store', 'answered'],
-    // Nothing is deleted at all: the running app still never reads it again (a restart may).
+    // Nothing is deleted at all: the secure store's key is replaced by one that opens nothing.
     ['each store', 'hanging'],
+    // Not even that: the running app still never reads the session again (a restart may).
+    ['every store step', 'hanging'],
   ];
 
   it.each(refusals)(
@@ -562,7 +565,7 @@ describe('a sign-out a store refuses, and the sign-in after a sign-out', () => {
       expect(p.events.slice(signedOut).filter((event) => event !== 'SIGNED_OUT')).toEqual([]);
       expect(auth.calls('POST', '/auth/v1/token')).toHaveLength(refreshes);
       await expect(heldSession(p)).resolves.toEqual({ session: null, token: null });
-      if (refusing === 'each store') return;
+      if (refusing === 'every store step') return;
 
       // The app starts again on the same phone, the store still refusing.
       const next = watched(phone({ plain: p.plain, secure: p.secure }));

@@ -233,12 +233,14 @@ describe('the session store: a removal one store refuses', () => {
   }
 
   it.each([
-    ['the plain store', 'plain'],
-    ['the secure store', 'secure'],
+    ['the plain store', ['plain']],
+    ['the secure store', ['secure']],
+    // The secure store still takes writes: the key is replaced by one that opens nothing.
+    ['both stores', ['plain', 'secure']],
   ] as const)('refused by %s still removes the item, also for a store opened anew on the same phone', async (_name, refusing) => {
     const s = sessionStore();
     await s.store.setItem('item', 'v');
-    s[refusing].failing.add('removeItem');
+    for (const store of refusing) s[store].failing.add('removeItem');
     await expect(s.store.removeItem('item')).resolves.toBeUndefined();
     await expect(s.store.getItem('item')).resolves.toBeNull();
     const restarted = sessionStore(s.plain, s.secure);
@@ -249,11 +251,12 @@ describe('the session store: a removal one store refuses', () => {
     await expect(sessionStore(s.plain, s.secure).store.getItem('item')).resolves.toBe('w');
   });
 
-  it('refused by both stores fails, unless the item was never there', async () => {
+  it('refused at every step fails, unless the item was never there', async () => {
     const s = sessionStore();
     await s.store.setItem('item', 'v');
     s.plain.failing.add('removeItem');
     s.secure.failing.add('removeItem');
+    s.secure.failing.add('setItem');
     await expect(s.store.removeItem('item')).rejects.toThrow('removeItem failed');
     await expect(s.store.removeItem('absent')).resolves.toBeUndefined();
   });

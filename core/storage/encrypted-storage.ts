@@ -15,10 +15,11 @@ export interface KeyStore {
 export interface EncryptedStorageOptions {
   retainInvalid?: boolean;
   /**
-   * A removal deletes the key first, then the value, and counts as done once either is gone: a value
-   * without its key opens no more, and a key without its value opens nothing. So a removal that one
-   * store refuses cannot bring the item back, not even after a restart; the leftover goes at the next
-   * read (a value) or with `removeLeftoverKey` (a key). It fails only when both refuse an item that is there.
+   * A removal deletes the key first (or, when the secure store refuses, overwrites it with a fresh
+   * one), then the value, and counts as done once either step took: a value without its key opens no
+   * more, and a key without its value opens nothing. So a removal that a store refuses cannot bring
+   * the item back, not even after a restart; the leftover goes at the next read (a value) or with
+   * `removeLeftoverKey` (a key). It fails only when every step is refused for an item that is there.
    */
   removeKeyFirst?: boolean;
 }
@@ -97,6 +98,12 @@ export function encryptedStorage(
       return await cipher.decrypt(sealed, key);
     } catch (error) {
       if (retainInvalid) throw unopenable(error);
+      if (options.removeKeyFirst) {
+        // Sealed under a key that was replaced at its removal: gone whether or not these deletes succeed.
+        await plain.removeItem(name).catch(() => undefined);
+        await keys.remove(keyName(name)).catch(() => undefined);
+        return null;
+      }
       await plain.removeItem(name);
       await keys.remove(keyName(name));
       return null;
@@ -118,9 +125,17 @@ export function encryptedStorage(
       await keys.remove(keyName(name));
       return;
     }
+    // A key the secure store will not delete is overwritten with a fresh one: the value then opens no more.
     const keyGone = await keys.remove(keyName(name)).then(
       () => true,
-      () => false,
+      async () => {
+        try {
+          await keys.set(keyName(name), await cipher.generateKey());
+          return true;
+        } catch {
+          return false;
+        }
+      },
     );
     try {
       await plain.removeItem(name);
