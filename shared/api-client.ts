@@ -84,11 +84,12 @@ export function requestBound(
   const onAbort = () => own.abort();
   if (caller?.aborted) own.abort();
   else caller?.addEventListener('abort', onAbort, { once: true });
-  const timer = setTimeout(() => {
+  const expireNow = () => {
     timedOut = true;
     expire(timeout);
     own.abort();
-  }, timeoutMs);
+  };
+  let timer = setTimeout(expireNow, timeoutMs);
   return {
     signal: own.signal,
     /** Races a step of the request against the limit; past the limit every step fails with the timeout. */
@@ -97,6 +98,12 @@ export function requestBound(
         throw timedOut ? timeout : error;
       }),
     timedOut: () => timedOut,
+    /** Gives the rest of the request `ms` from now, once it knows how long it may need. */
+    restart(ms: number) {
+      if (timedOut) return;
+      clearTimeout(timer);
+      timer = setTimeout(expireNow, ms);
+    },
     done() {
       clearTimeout(timer);
       caller?.removeEventListener('abort', onAbort);

@@ -38,6 +38,7 @@ export function isUnderBaseUrl(baseUrl: string, url: string): boolean {
 /**
  * Reads one private image with the bearer token, revalidating `previous` by its ETag, into a
  * data URL. The token is attached only for addresses under `baseUrl`; any other is refused.
+ * `onBody` hears the size the headers state (null when they state none) before the body is read.
  */
 export async function readPrivateImageFrom(
   baseUrl: string,
@@ -45,6 +46,7 @@ export async function readPrivateImageFrom(
   accessToken: string,
   signal?: AbortSignal,
   previous?: PrivateImage | null,
+  onBody?: (declaredBytes: number | null) => void,
 ): Promise<PrivateImage> {
   if (!isUnderBaseUrl(baseUrl, url)) throw unavailable(0);
   const headers: Record<string, string> = { Authorization: `Bearer ${accessToken}`, ...NO_CACHE_HEADERS };
@@ -57,8 +59,10 @@ export async function readPrivateImageFrom(
 
   const mediaType = (response.headers.get('Content-Type') ?? '').split(';')[0].trim().toLowerCase();
   if (!mediaType.startsWith('image/')) throw unavailable(response.status);
-  const declared = Number(response.headers.get('Content-Length'));
+  const length = response.headers.get('Content-Length');
+  const declared = length === null || length.trim() === '' ? Number.NaN : Number(length);
   if (Number.isFinite(declared) && declared > PRIVATE_IMAGE_MAX_BYTES) throw unavailable(response.status);
+  onBody?.(Number.isFinite(declared) && declared >= 0 ? declared : null);
 
   let bytes: Uint8Array | null = null;
   try {

@@ -4,7 +4,7 @@
 /** Any dashboard request through the API client, reads of the query cache and chat sends included. */
 export const REQUEST_TIMEOUT_MS = 30_000;
 
-/** A private image read (task-step photos, the site map preview), body included: the longest a read may take. */
+/** A private image read (task-step photos, the site map preview) until its answer begins. */
 export const IMAGE_READ_TIMEOUT_MS = 60_000;
 
 /** Commands under `taskOperation` (forms, task and attendance writes, file create and complete). */
@@ -37,4 +37,13 @@ export const UPLOAD_MIN_BYTES_PER_SECOND = 65_536;
 export function uploadTimeoutMs(bytes: number | null | undefined, largest = 26_214_400): number {
   const size = typeof bytes === 'number' && Number.isFinite(bytes) && bytes >= 0 ? bytes : largest;
   return UPLOAD_BASE_TIMEOUT_MS + Math.ceil((size / UPLOAD_MIN_BYTES_PER_SECOND) * 1000);
+}
+
+/**
+ * A private image's body once its answer began: the upload's allowance for the size its headers
+ * state (the largest photo's when they state none), so a photo that could be uploaded on a poor
+ * signal can be shown on it too.
+ */
+export function imageBodyTimeoutMs(bytes: number | null | undefined): number {
+  return uploadTimeoutMs(bytes);
 }

@@ -3,15 +3,15 @@ import { createFakeRandomSource } from '@core/platform/random.fake';
 import { createFakeSecureStore } from '@core/platform/secure-store.fake';
 import { createAesGcmCipher } from '@core/storage/cipher';
 import { encryptedStorage } from '@core/storage/encrypted-storage';
-import { createApiClient, getSessionAccessToken, isApiError } from '@shared/api-client';
+import { API_MESSAGES, createApiClient, getSessionAccessToken, isApiError, readSessionWithin } from '@shared/api-client';
 import { createFakeAuth, createInProcessAuth, type FakeAuth } from '@test-support/fake-auth';
 import { createFakeDashboard, type FakeDashboard, type InProcessDashboard } from '@test-support/fake-dashboard';
 import { z } from 'zod';
 import { AUTH_REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
-import { verifyEmailCode } from '@core/sign-in/sign-in-actions';
+import { confirmMagicLink, verifyEmailCode, verifyReviewCode } from '@core/sign-in/sign-in-actions';
 import { createBackendClient, sessionItemName } from './backend-client';
 import { createMobileTokenSource } from './token-source';
-import { LOGOUT_CUTOFF_MS, withLogoutCutoff } from './logout-cutoff';
+import { LOGOUT_CUTOFF_MS, REFRESH_RATE_LIMIT_WAIT_MS, withLogoutCutoff } from './logout-cutoff';
 import { signOutLocally } from './local-sign-out';
 
 // Node 20 has no WebSocket; the realtime part is built but never opened here.
@@ -87,15 +87,13 @@ describe('an expired session is refreshed on read', () => {
     expect(token).toMatch(/sig2$/);
   });
 
-  it.each([
-    [{ status: 400, body: { error: 'invalid_grant', error_description: 'Invalid Refresh Token' } }, 401, 'UNAUTHENTICATED'],
-    [{ status: 429, body: { message: 'slow down' } }, 503, 'AUTH_UNAVAILABLE'],
-  ])('a refused refresh %# fails as an ApiError', async (reply, status, code) => {
+  // A 429 is a passing failure instead, on fake time under "a rate-limited refresh" below.
+  it('a refused refresh fails as an ApiError', async () => {
     const { client } = await expired();
-    auth.refreshReply = reply;
+    auth.refreshReply = { status: 400, body: { error: 'invalid_grant', error_description: 'Invalid Refresh Token' } };
     const error = await getSessionAccessToken(client.auth).catch((e: unknown) => e);
     expect(isApiError(error)).toBe(true);
-    expect(error).toMatchObject({ status, code });
+    expect(error).toMatchObject({ status: 401, code: 'UNAUTHENTICATED' });
   });
 });
 
@@ -319,64 +317,68 @@ function inProcessAuthOnFakeTime() {
   });
 }
 
+// One secure-store read on the phone is about two native round trips.
+const SECURE_READ_MS = 20;
+
+/**
+ * The client over a session store whose secure-store reads take as long as a phone's; given the
+ * stores of an earlier one, the app started again on the same phone.
+ */
+function phone(stores = { plain: createFakeKeyValueStore(), secure: createFakeSecureStore() }) {
+  const { plain, secure } = stores;
+  const keys = {
+    get: (name: string) => new Promise<void>((resolve) => setTimeout(resolve, SECURE_READ_MS)).then(() => secure.getItem(name)),
+    set: secure.setItem,
+    remove: secure.removeItem,
+  };
+  const sealed = encryptedStorage(plain, keys, createAesGcmCipher(createFakeRandomSource()), { retainInvalid: false, removeKeyFirst: true });
+  // What the app does at each start.
+  void sealed.removeLeftoverKey(sessionItemName(auth.url));
+  const item = sessionItemName(auth.url);
+  const removals: number[] = [];
+  // What happened in which order, where fake time alone cannot tell (within one millisecond).
+  const order: string[] = [];
+  const storage = {
+    getItem: sealed.getItem,
+    setItem: sealed.setItem,
+    removeItem: (name: string) => {
+      if (name === item) {
+        removals.push(jest.now());
+        order.push('removed');
+      }
+      return sealed.removeItem(name);
+    },
+  };
+  const client = createBackendClient({ url: auth.url, publishableKey: 'publishable-key', storage, fetch: (auth as unknown as InProcessDashboard).fetch })!;
+  return { plain, secure, sealed, item, removals, order, client };
+}
+
+type Logout = 'hanging' | 'answered';
+
+/** Signed in on a token inside the client's refresh margin, so every session read refreshes it. */
+async function signedInPhone(logout: Logout, expiresIn = 60) {
+  const p = phone();
+  // Every token the backend issues is 60 s from its end: inside the client's 90 s margin.
+  auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(expiresIn) }));
+  auth.on('POST', '/auth/v1/token', () => ({ body: auth.session(expiresIn) }));
+  if (logout === 'hanging') auth.on('POST', '/auth/v1/logout', 'hang');
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
+  const signingIn = p.client.auth.verifyOtp({ email: auth.user.email, token: '123456', type: 'email' });
+  await jest.advanceTimersByTimeAsync(200);
+  expect((await signingIn).error).toBeNull();
+  const events: string[] = [];
+  const source = createMobileTokenSource(() => getSessionAccessToken(p.client.auth));
+  p.client.auth.onAuthStateChange((event, session) => {
+    events.push(event);
+    source.update(session);
+  });
+  await jest.advanceTimersByTimeAsync(200);
+  return { ...p, events, source };
+}
+
 describe('a finished local sign-out is final', () => {
   // Fake time, with the auth routes answered in this process, as in the local sign-out cases above.
   inProcessAuthOnFakeTime();
-
-  // One secure-store read on the phone is about two native round trips.
-  const SECURE_READ_MS = 20;
-
-  /** The client over a session store whose secure-store reads take as long as a phone's. */
-  function phone() {
-    const plain = createFakeKeyValueStore();
-    const secure = createFakeSecureStore();
-    const keys = {
-      get: (name: string) => new Promise<void>((resolve) => setTimeout(resolve, SECURE_READ_MS)).then(() => secure.getItem(name)),
-      set: secure.setItem,
-      remove: secure.removeItem,
-    };
-    const sealed = encryptedStorage(plain, keys, createAesGcmCipher(createFakeRandomSource()), { retainInvalid: false, leftoverKeys: true });
-    const item = sessionItemName(auth.url);
-    const removals: number[] = [];
-    // What happened in which order, where fake time alone cannot tell (within one millisecond).
-    const order: string[] = [];
-    const storage = {
-      getItem: sealed.getItem,
-      setItem: sealed.setItem,
-      removeItem: (name: string) => {
-        if (name === item) {
-          removals.push(jest.now());
-          order.push('removed');
-        }
-        return sealed.removeItem(name);
-      },
-    };
-    const client = createBackendClient({ url: auth.url, publishableKey: 'publishable-key', storage, fetch: (auth as unknown as InProcessDashboard).fetch })!;
-    return { plain, secure, sealed, item, removals, order, client };
-  }
-
-  type Logout = 'hanging' | 'answered';
-
-  /** Signed in on a token inside the client's refresh margin, so every session read refreshes it. */
-  async function signedInPhone(logout: Logout, expiresIn = 60) {
-    const p = phone();
-    // Every token the backend issues is 60 s from its end: inside the client's 90 s margin.
-    auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(expiresIn) }));
-    auth.on('POST', '/auth/v1/token', () => ({ body: auth.session(expiresIn) }));
-    if (logout === 'hanging') auth.on('POST', '/auth/v1/logout', 'hang');
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
-    const signingIn = p.client.auth.verifyOtp({ email: auth.user.email, token: '123456', type: 'email' });
-    await jest.advanceTimersByTimeAsync(200);
-    expect((await signingIn).error).toBeNull();
-    const events: string[] = [];
-    const source = createMobileTokenSource(() => getSessionAccessToken(p.client.auth));
-    p.client.auth.onAuthStateChange((event, session) => {
-      events.push(event);
-      source.update(session);
-    });
-    await jest.advanceTimersByTimeAsync(200);
-    return { ...p, events, source };
-  }
 
   // Read starts, in ms from the start of the sign-out, around each removal: the answered logout
   // removes the session within its first 100 ms, the hanging one when it is cut off at 4 s.
@@ -498,6 +500,160 @@ describe('a finished local sign-out is final', () => {
   });
 });
 
+/** Subscribes as the app does from its start: the events it reports, and the token source it feeds. */
+function watched(p: ReturnType<typeof phone>) {
+  const events: string[] = [];
+  const source = createMobileTokenSource(() => getSessionAccessToken(p.client.auth));
+  p.client.auth.onAuthStateChange((event, session) => {
+    events.push(event);
+    source.update(session);
+  });
+  return { ...p, events, source };
+}
+
+/** What the client reads as its session and the token source hands out, after fake time moves on. */
+async function heldSession(p: ReturnType<typeof watched>) {
+  const session = p.client.auth.getSession();
+  const token = p.source.get();
+  await jest.advanceTimersByTimeAsync(200);
+  return { session: (await session).data.session, token: await token };
+}
+
+describe('a sign-out a store refuses, and the sign-in after a sign-out', () => {
+  inProcessAuthOnFakeTime();
+
+  const USED_CODE = { status: 403, body: { code: 'otp_expired', error_code: 'otp_expired', msg: 'Token has expired or is invalid' } };
+
+  type Refusing = 'the plain store' | 'the secure store' | 'each store' | 'every store step';
+  const refuse = (p: ReturnType<typeof phone>, refusing: Refusing | null) => {
+    // The refused delete stays refused: a full disk, a locked keystore.
+    if (refusing && refusing !== 'the secure store') p.plain.failing.add('removeItem');
+    if (refusing && refusing !== 'the plain store') p.secure.failing.add('removeItem');
+    if (refusing === 'every store step') p.secure.failing.add('setItem');
+  };
+  const refusals: [Refusing, Logout][] = [
+    ['the plain store', 'hanging'],
+    ['the plain store', 'answered'],
+    ['the secure store', 'hanging'],
+    ['the secure store', 'answered'],
+    // Nothing is deleted at all: the secure store's key is replaced by one that opens nothing.
+    ['each store', 'hanging'],
+    // Not even that: the running app still never reads the session again (a restart may).
+    ['every store step', 'hanging'],
+  ];
+
+  it.each(refusals)(
+    'a sign-out whose delete %s refuses (logout %s) stays final: after a mistyped code, through the refresh ticks and across a restart',
+    async (refusing, logout) => {
+      const p = await signedInPhone(logout);
+      refuse(p, refusing);
+      const out = signOutLocally(p.client.auth);
+      await jest.advanceTimersByTimeAsync(LOGOUT_CUTOFF_MS + 500);
+      await expect(out).resolves.toBeUndefined();
+      const signedOut = p.events.lastIndexOf('SIGNED_OUT');
+      expect(signedOut).toBeGreaterThanOrEqual(0);
+      const refreshes = auth.calls('POST', '/auth/v1/token').length;
+
+      // The next worker mistypes the code, and the app runs on past the old token's end.
+      auth.on('POST', '/auth/v1/verify', USED_CODE);
+      const mistyped = verifyEmailCode(p.client, auth.user.email, '000000');
+      await jest.advanceTimersByTimeAsync(500);
+      await expect(mistyped).resolves.toMatchObject({ kind: 'refused' });
+      p.client.auth.startAutoRefresh();
+      await jest.advanceTimersByTimeAsync(4 * 30_000);
+      p.client.auth.stopAutoRefresh();
+      expect(p.events.slice(signedOut).filter((event) => event !== 'SIGNED_OUT')).toEqual([]);
+      expect(auth.calls('POST', '/auth/v1/token')).toHaveLength(refreshes);
+      await expect(heldSession(p)).resolves.toEqual({ session: null, token: null });
+      if (refusing === 'every store step') return;
+
+      // The app starts again on the same phone, the store still refusing.
+      const next = watched(phone({ plain: p.plain, secure: p.secure }));
+      next.client.auth.startAutoRefresh();
+      await jest.advanceTimersByTimeAsync(4 * 30_000);
+      next.client.auth.stopAutoRefresh();
+      expect(next.events).toEqual(['INITIAL_SESSION']);
+      expect(auth.calls('POST', '/auth/v1/token')).toHaveLength(refreshes);
+      await expect(heldSession(next)).resolves.toEqual({ session: null, token: null });
+    },
+  );
+
+  const kinds: [string, Logout, Refusing | null][] = [
+    ['answered', 'answered', null],
+    ['cut off', 'hanging', null],
+    ['refused by the plain store', 'hanging', 'the plain store'],
+    ['refused by the secure store', 'hanging', 'the secure store'],
+  ];
+  type Road = 'code' | 'link' | 'review' | 'review with an expired token';
+  const roads: Road[] = ['code', 'link', 'review', 'review with an expired token'];
+  const afterEachKind = kinds.flatMap(([kind, logout, refusing]) => roads.map((road): [Road, string, Logout, Refusing | null] => [road, kind, logout, refusing]));
+
+  function signInBy(road: Road, client: ReturnType<typeof phone>['client']) {
+    if (road === 'code') return verifyEmailCode(client, auth.user.email, '123456');
+    if (road === 'link') return confirmMagicLink(client, { token_hash: 'pkce_0123456789abcdefABCDEF', type: 'email' });
+    const expiresIn = road === 'review' ? 3600 : -60;
+    auth.on('POST', '/functions/v1/apple-review-login', () => ({ body: { session: auth.session(expiresIn) } }));
+    return verifyReviewCode(client, 'review@example.com', '654321', 20_000);
+  }
+
+  it.each(afterEachKind)('signing in by %s right after a sign-out %s stores and hands out the new session', async (road, _kind, logout, refusing) => {
+    const p = await signedInPhone(logout);
+    refuse(p, refusing);
+    const old = await heldSession(p);
+    const out = signOutLocally(p.client.auth);
+    await jest.advanceTimersByTimeAsync(LOGOUT_CUTOFF_MS + 500);
+    await out;
+    // The new worker's tokens are fresh, so no read renews them while this test compares them.
+    auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(3600) }));
+    auth.on('POST', '/auth/v1/token', () => ({ body: auth.session(3600) }));
+    const signingIn = signInBy(road, p.client);
+    await jest.advanceTimersByTimeAsync(500);
+    await expect(signingIn).resolves.toEqual({ kind: 'signed-in' });
+    expect(p.events.at(-1)).toBe(road === 'review with an expired token' ? 'TOKEN_REFRESHED' : 'SIGNED_IN');
+    const now = await heldSession(p);
+    expect(now.session?.access_token).toMatch(/^ey/);
+    expect(now.session?.access_token).not.toBe(old.session?.access_token);
+    expect(now.token).toBe(now.session?.access_token);
+    // Stored for the next start too.
+    const next = phone({ plain: p.plain, secure: p.secure });
+    const stored = next.client.auth.getSession();
+    await jest.advanceTimersByTimeAsync(200);
+    expect((await stored).data.session?.access_token).toBe(now.session?.access_token);
+  });
+
+  it.each([
+    ['a new session', () => ({ body: auth.session(60) })],
+    ['a refusal', () => ({ status: 400, body: { error: 'invalid_grant', error_description: 'Invalid Refresh Token' } })],
+  ])("the old session's refresh answered with %s during the next worker's code check leaves that sign-in alone", async (_answer, reply) => {
+    const p = await signedInPhone('hanging');
+    let answerOld!: () => void;
+    auth.on('POST', '/auth/v1/token', () => new Promise((resolve) => (answerOld = () => resolve(reply()))));
+    const refreshes = auth.calls('POST', '/auth/v1/token').length;
+    // The sign-out's own read of the session in the refresh margin starts a refresh; the logout is cut off.
+    const out = signOutLocally(p.client.auth);
+    await jest.advanceTimersByTimeAsync(LOGOUT_CUTOFF_MS + 500);
+    await out;
+    expect(auth.calls('POST', '/auth/v1/token')).toHaveLength(refreshes + 1);
+
+    let answerCode!: () => void;
+    auth.on('POST', '/auth/v1/verify', () => new Promise((resolve) => (answerCode = () => resolve({ body: auth.session(3600) }))));
+    const signingIn = verifyEmailCode(p.client, auth.user.email, '123456');
+    await jest.advanceTimersByTimeAsync(100);
+    answerOld();
+    await jest.advanceTimersByTimeAsync(100);
+    answerCode();
+    await jest.advanceTimersByTimeAsync(500);
+    await expect(signingIn).resolves.toEqual({ kind: 'signed-in' });
+    expect(p.events.at(-1)).toBe('SIGNED_IN');
+    const now = await heldSession(p);
+    expect(now.session?.user.id).toBe(auth.user.id);
+    expect(now.token).toBe(now.session?.access_token);
+    const stored = p.sealed.getItem(p.item);
+    await jest.advanceTimersByTimeAsync(100);
+    expect(JSON.parse((await stored)!)).toMatchObject({ access_token: now.token });
+  });
+});
+
 describe("the hosted-backend client's own requests end within their limit", () => {
   inProcessAuthOnFakeTime();
   const fakeTime = () => jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'Date', 'hrtime', 'performance'] });
@@ -523,5 +679,46 @@ describe("the hosted-backend client's own requests end within their limit", () =
     const outcome = verifyEmailCode(client, auth.user.email, '123456');
     await jest.advanceTimersByTimeAsync(AUTH_REQUEST_TIMEOUT_MS);
     await expect(outcome).resolves.toMatchObject({ kind: 'failed' });
+  });
+});
+
+describe('a rate-limited refresh', () => {
+  inProcessAuthOnFakeTime();
+
+  it.each([
+    ['names no wait', undefined, REFRESH_RATE_LIMIT_WAIT_MS],
+    ['asks for 5 s', '5', 5_000],
+  ])('is a passing failure when the backend %s: the session stays and a later read refreshes it', async (_name, retryAfter, waitMs) => {
+    const { client, plain } = setup();
+    auth.on('POST', '/auth/v1/verify', () => ({ body: auth.session(-60) }));
+    await signIn(client);
+    const events: string[] = [];
+    client.auth.onAuthStateChange((event) => events.push(event));
+    const sent: number[] = [];
+    auth.on('POST', '/auth/v1/token', () => {
+      sent.push(jest.now());
+      return { status: 429, body: { message: 'Request rate limit reached' }, headers: retryAfter ? { 'Retry-After': retryAfter } : undefined };
+    });
+    // The client's retry budget and its wait after a failure run on the wall clock: it moves with the timers.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+
+    // An account-bound request's session read, as the attendance or a step save makes it.
+    const read = readSessionWithin(client.auth).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(30_000);
+    await expect(read).resolves.toMatchObject({ status: 503, code: 'AUTH_UNAVAILABLE', message: API_MESSAGES.AUTH_UNAVAILABLE });
+    // The client's own quick retries wait out the limit without being sent.
+    expect(sent.length).toBeGreaterThan(0);
+    for (let i = 1; i < sent.length; i++) expect(sent[i] - sent[i - 1]).toBeGreaterThanOrEqual(waitMs);
+    expect(events).not.toContain('SIGNED_OUT');
+    expect(plain.items.has(sessionItemName(auth.url))).toBe(true);
+
+    // The backend takes refreshes again; a read past the client's own wait after a failure renews the session.
+    auth.on('POST', '/auth/v1/token', () => ({ body: auth.session() }));
+    await jest.advanceTimersByTimeAsync(60_000);
+    const token = getSessionAccessToken(client.auth).catch((error: unknown) => error);
+    await jest.advanceTimersByTimeAsync(1_000);
+    await expect(token).resolves.toMatch(/sig2$/);
+    expect(events).toContain('TOKEN_REFRESHED');
+    expect(events).not.toContain('SIGNED_OUT');
   });
 });

@@ -1,6 +1,6 @@
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { withAuthRequestBound, withLogoutCutoff } from './logout-cutoff';
-import { createSessionFence, fencedStorage, registerSessionFence, withRefreshFence } from './session-fence';
+import { withAuthRequestBound, withLogoutCutoff, withRateLimitedRefresh } from './logout-cutoff';
+import { createSessionFence, fencedStorage, registerSessionFence, withSessionFence } from './session-fence';
 
 export interface SessionStorageLike {
   getItem(name: string): Promise<string | null>;
@@ -38,7 +38,7 @@ export function createBackendClient(config: BackendClientConfig): BackendClient 
       // Links are handled by the sign-in screens.
       detectSessionInUrl: false,
     },
-    global: { fetch: withLogoutCutoff(withRefreshFence(withAuthRequestBound(base), fence)) },
+    global: { fetch: withLogoutCutoff(withSessionFence(withRateLimitedRefresh(withAuthRequestBound(base)), fence)) },
   });
   registerSessionFence(client.auth, fence);
   return client;

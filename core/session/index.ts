@@ -6,4 +6,4 @@ export { LOGOUT_CUTOFF_MS, withLogoutCutoff } from './logout-cutoff';
 export { signOutLocally, type LocalSignOutAuth } from './local-sign-out';
 export { isOnline } from './online';
 export { createMobileTokenSource, type MobileTokenSource, type TokenSession } from './token-source';
-export { allowSessionAgain, sessionFenceOf, type SessionFence } from './session-fence';
+export { admitSession, sessionFenceOf, type SessionFence } from './session-fence';

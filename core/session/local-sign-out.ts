@@ -19,9 +19,8 @@ interface RemovingAuth {
 /**
  * Signs this phone out: the backend is asked to end the session, and when it has not done so within
  * the limit (offline, refused, hanging) the stored session is removed here. It ends signed out
- * whatever the phone's stores do: when the removal fails part-way (a secure-store delete refused),
- * the session is already closed on this phone and every subscriber is told; what is left in the
- * stores goes at the next start.
+ * whatever the phone's stores do: a delete that one store refuses still leaves nothing that opens,
+ * and when both refuse, the session is closed on this phone all the same and every subscriber is told.
  */
 export async function signOutLocally(auth: LocalSignOutAuth, timeoutMs = LOGOUT_CUTOFF_MS): Promise<void> {
   let timer: ReturnType<typeof setTimeout> | undefined;

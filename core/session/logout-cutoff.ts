@@ -5,8 +5,10 @@ type Fetch = typeof fetch;
 
 export { LOGOUT_CUTOFF_MS };
 
-const urlOf = (input: Parameters<Fetch>[0]) =>
+export const urlOf = (input: Parameters<Fetch>[0]) =>
   typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
+
+export const isRefresh = (url: string) => url.includes('/auth/v1/token') && url.includes('grant_type=refresh_token');
 
 const isLogout = (input: Parameters<Fetch>[0]) => urlOf(input).includes('/auth/v1/logout');
 
@@ -43,5 +45,41 @@ export function withAuthRequestBound(base: Fetch, timeoutMs = AUTH_REQUEST_TIMEO
     } finally {
       bound.done();
     }
+  };
+}
+
+/** How long refreshes wait after the backend rate-limited one, when it names no wait of its own. */
+export const REFRESH_RATE_LIMIT_WAIT_MS = 30_000;
+/** The longest wait a rate-limited refresh takes from the backend's Retry-After. */
+export const REFRESH_RATE_LIMIT_MAX_WAIT_MS = 300_000;
+
+function rateLimitWaitMs(reply: Response): number {
+  const seconds = Number(reply.headers.get('Retry-After'));
+  if (!Number.isFinite(seconds) || seconds <= 0) return REFRESH_RATE_LIMIT_WAIT_MS;
+  return Math.min(seconds * 1000, REFRESH_RATE_LIMIT_MAX_WAIT_MS);
+}
+
+// The client keeps the session through a failure it may retry (a server down for a moment); a 429
+// would read to it as a final refusal, and it drops an expired session on one.
+const notNow = () =>
+  new Response(JSON.stringify({ code: 'over_request_rate_limit', message: 'Refresh rate limited' }), {
+    status: 503,
+    headers: { 'Content-Type': 'application/json' },
+  });
+
+/**
+ * A rate-limited refresh is a passing failure: the session stays and a later read tries again. Until
+ * the wait is over every refresh is answered the same without being sent, so the client's own quick
+ * retries do not prolong the limit.
+ */
+export function withRateLimitedRefresh(base: Fetch, now = () => Date.now()): Fetch {
+  let waitUntil = 0;
+  return async (input, init) => {
+    if (!isRefresh(urlOf(input))) return base(input, init);
+    if (now() < waitUntil) return notNow();
+    const reply = await base(input, init);
+    if (reply.status !== 429) return reply;
+    waitUntil = now() + rateLimitWaitMs(reply);
+    return notNow();
   };
 }

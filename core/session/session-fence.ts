@@ -1,30 +1,46 @@
 import type { SessionStorageLike } from './backend-client';
+import { isRefresh, urlOf } from './logout-cutoff';
 
 type Fetch = typeof fetch;
 
+interface SessionTokens {
+  access_token?: unknown;
+  refresh_token?: unknown;
+}
+
 /**
  * Keeps a finished local sign-out final. The hosted-backend client reads its stored session and may
- * refresh it in several steps; a read that began a moment before the session was removed would
- * otherwise refresh it afterwards, store it again and report it to every subscriber. From the
- * removal until the next sign-in the session item reads as empty, cannot be written, and no refresh
- * answer that started before the removal (or during the closed time) reaches the client.
+ * refresh it in several steps; a read or refresh that began before the session was removed would
+ * otherwise store it again and report it to every subscriber, and a session whose delete a store
+ * refused would still be there to read. From the removal on, the session item reads as empty and
+ * takes no write but that of a session a new sign-in's answer handed over; a refresh still under way
+ * is refused at once, so nothing of the old session is left to act once a sign-in has begun.
  */
 export interface SessionFence {
-  /** True from a removal of the stored session until a sign-in opens the fence again. */
+  /** True from a removal of the stored session until a new sign-in's session is stored. */
   readonly closed: boolean;
-  /** Counts removals; a read or refresh that saw another count began before the last one. */
+  /** Counts removals of a live session; a read or refresh that saw another count began before the last. */
   readonly removals: number;
-  /** Called by a sign-in just before it asks the backend for a new session. */
-  open(): void;
-  /** Called when the stored session is being removed. */
+  /** Lets the session of a sign-in's answer (and a refresh of it) be stored while closed. */
+  admit(session: SessionTokens | null | undefined): void;
+  isAdmitted(session: SessionTokens | null | undefined): boolean;
+  /** Called when the stored session is being removed; a removal while closed changes nothing. */
   close(): void;
+  /** Called once an admitted session is stored. */
+  open(): void;
+  /** Runs `settle` when the next removal happens; the returned function stops waiting. */
+  onClose(settle: () => void): () => void;
 }
 
 export const SESSION_CLOSED_MESSAGE = 'Oturum bu telefonda kapatıldı.';
 
+const text = (value: unknown) => (typeof value === 'string' && value ? value : null);
+
 export function createSessionFence(): SessionFence {
   let closed = false;
   let removals = 0;
+  const admitted = new Set<string>();
+  const waiting = new Set<() => void>();
   return {
     get closed() {
       return closed;
@@ -32,18 +48,45 @@ export function createSessionFence(): SessionFence {
     get removals() {
       return removals;
     },
-    open() {
-      closed = false;
+    admit(session) {
+      for (const token of [text(session?.access_token), text(session?.refresh_token)]) if (token) admitted.add(token);
+    },
+    isAdmitted(session) {
+      const token = text(session?.access_token) ?? text(session?.refresh_token);
+      return token !== null && admitted.has(token);
     },
     close() {
+      if (closed) return;
       closed = true;
       removals += 1;
+      admitted.clear();
+      const settling = [...waiting];
+      waiting.clear();
+      for (const settle of settling) settle();
+    },
+    open() {
+      closed = false;
+      admitted.clear();
+    },
+    onClose(settle) {
+      waiting.add(settle);
+      return () => waiting.delete(settle);
     },
   };
 }
 
+const parsed = (value: string): SessionTokens | null => {
+  try {
+    const record: unknown = JSON.parse(value);
+    return record && typeof record === 'object' ? (record as SessionTokens) : null;
+  } catch {
+    return null;
+  }
+};
+
 /** The session store as the client sees it through the fence; other items pass unchanged. */
 export function fencedStorage(storage: SessionStorageLike, sessionItem: string, fence: SessionFence): SessionStorageLike {
+  let signingIn = 0;
   return {
     async getItem(name) {
       if (name !== sessionItem) return storage.getItem(name);
@@ -53,22 +96,30 @@ export function fencedStorage(storage: SessionStorageLike, sessionItem: string, 
       return fence.closed || fence.removals !== at ? null : value;
     },
     async setItem(name, value) {
-      // A write while closed comes from work that began before the sign-out: refusing it stops the
-      // client before it reports the session again.
-      if (name === sessionItem && fence.closed) throw new Error(SESSION_CLOSED_MESSAGE);
-      return storage.setItem(name, value);
+      if (name !== sessionItem || !fence.closed) return storage.setItem(name, value);
+      // Only a new sign-in's session opens the way again; anything else comes from work that began
+      // before the sign-out, and refusing it stops the client before it reports that session again.
+      if (!fence.isAdmitted(parsed(value))) throw new Error(SESSION_CLOSED_MESSAGE);
+      signingIn += 1;
+      try {
+        await storage.setItem(name, value);
+        if (fence.closed) fence.open();
+      } finally {
+        signingIn -= 1;
+      }
     },
-    removeItem(name) {
-      if (name === sessionItem) fence.close();
-      return storage.removeItem(name);
+    async removeItem(name) {
+      if (name !== sessionItem) return storage.removeItem(name);
+      if (!fence.closed) {
+        fence.close();
+        return storage.removeItem(name);
+      }
+      // Signed out already: the old session's last clean-up. It neither reopens nor closes anything,
+      // never touches a sign-in's session being stored, and what it leaves goes at the next read.
+      if (signingIn === 0) await storage.removeItem(name).catch(() => undefined);
     },
   };
 }
-
-const urlOf = (input: Parameters<Fetch>[0]) =>
-  typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-
-const isRefresh = (url: string) => url.includes('/auth/v1/token') && url.includes('grant_type=refresh_token');
 
 // Answered as the backend answers a refresh token it no longer knows: the client drops the reply
 // without retrying and keeps whatever session is stored now.
@@ -78,14 +129,66 @@ const refused = () =>
     headers: { 'Content-Type': 'application/json' },
   });
 
-/** A refresh sent while signed out, or answered after a removal that followed its start, is refused. */
-export function withRefreshFence(base: Fetch, fence: SessionFence): Fetch {
+const isSignIn = (url: string, init?: RequestInit) =>
+  (init?.method ?? 'GET').toUpperCase() === 'POST' &&
+  (url.includes('/auth/v1/verify') || (url.includes('/auth/v1/token') && !url.includes('grant_type=refresh_token')));
+
+const bodyTokens = (init?: RequestInit) => (typeof init?.body === 'string' ? parsed(init.body) : null);
+
+async function answeredSession(reply: Response): Promise<SessionTokens | null> {
+  if (!reply.ok) return null;
+  try {
+    const body: unknown = await reply.clone().json();
+    return body && typeof body === 'object' ? (body as SessionTokens) : null;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * A sign-in's answer admits its session. A refresh sent while signed out is refused unless it renews
+ * an admitted session; one under way when the session is removed is refused at that moment (its
+ * request is aborted), so its late answer can neither store the old session nor, by a refusal the
+ * client would act on, sign out the next worker.
+ */
+export function withSessionFence(base: Fetch, fence: SessionFence): Fetch {
   return async (input, init) => {
-    if (!isRefresh(urlOf(input))) return base(input, init);
-    if (fence.closed) return refused();
-    const at = fence.removals;
-    const reply = await base(input, init);
-    return fence.closed || fence.removals !== at ? refused() : reply;
+    const url = urlOf(input);
+    if (isSignIn(url, init)) {
+      const at = fence.removals;
+      const reply = await base(input, init);
+      const session = await answeredSession(reply);
+      // A sign-in sent before a sign-out that followed it does not undo that sign-out.
+      if (session && fence.removals === at) fence.admit(session);
+      return reply;
+    }
+    if (!isRefresh(url)) return base(input, init);
+    const renewing = fence.closed && fence.isAdmitted({ refresh_token: bodyTokens(init)?.refresh_token });
+    if (fence.closed && !renewing) return refused();
+    const own = new AbortController();
+    const caller = init?.signal;
+    const abort = () => own.abort();
+    if (caller?.aborted) own.abort();
+    else caller?.addEventListener('abort', abort, { once: true });
+    let stop: () => void = () => undefined;
+    const cutOff = new Promise<Response>((resolve) => {
+      // A sign-in's refresh is not cut off by the removal it follows: it began while signed out.
+      if (renewing) return;
+      stop = fence.onClose(() => {
+        own.abort();
+        resolve(refused());
+      });
+    });
+    try {
+      const at = fence.removals;
+      const reply = await Promise.race([base(input, { ...init, signal: own.signal }), cutOff]);
+      if (fence.removals !== at) return refused();
+      if (renewing) fence.admit(await answeredSession(reply));
+      return reply;
+    } finally {
+      stop();
+      caller?.removeEventListener('abort', abort);
+    }
   };
 }
 
@@ -100,7 +203,7 @@ export function sessionFenceOf(auth: object | null | undefined): SessionFence | 
   return auth ? fences.get(auth) : undefined;
 }
 
-/** A sign-in lets a new session be stored again. */
-export function allowSessionAgain(auth: object | null | undefined) {
-  sessionFenceOf(auth)?.open();
+/** A sign-in whose session came from elsewhere (the review account's function) may store it. */
+export function admitSession(auth: object | null | undefined, session: SessionTokens) {
+  sessionFenceOf(auth)?.admit(session);
 }

@@ -8,7 +8,7 @@ import {
   type MagicLink,
 } from '@shared/sign-in';
 import type { BackendClient } from '@core/session/backend-client';
-import { allowSessionAgain } from '@core/session/session-fence';
+import { admitSession } from '@core/session/session-fence';
 
 /** The parts of the hosted-backend client that sign-in uses. */
 export type SignInBackend = Pick<BackendClient, 'auth' | 'functions'>;
@@ -80,7 +80,6 @@ export async function requestLoginCode(backend: SignInBackend, email: string, re
 export async function verifyEmailCode(backend: SignInBackend, email: string, token: string): Promise<VerifyOutcome> {
   let error: unknown;
   try {
-    allowSessionAgain(backend.auth);
     ({ error } = await backend.auth.verifyOtp({ email, token, type: 'email' }));
   } catch {
     return { kind: 'failed', message: SIGN_IN_MESSAGES.noConnection };
@@ -127,7 +126,8 @@ export async function verifyReviewCode(
   const refused = { kind: 'refused', message: SIGN_IN_MESSAGES.reviewFailed, lockSeconds: 0 } as const;
   if (!accessToken || !refreshToken) return refused;
   try {
-    allowSessionAgain(backend.auth);
+    // The function's answer is this sign-in's session: only such a session is stored after a sign-out.
+    admitSession(backend.auth, { access_token: accessToken, refresh_token: refreshToken });
     const { error } = await backend.auth.setSession({ access_token: accessToken, refresh_token: refreshToken });
     return error ? refused : { kind: 'signed-in' };
   } catch {
@@ -138,7 +138,6 @@ export async function verifyReviewCode(
 export async function confirmMagicLink(backend: SignInBackend, link: MagicLink): Promise<LinkOutcome> {
   let answer: { data: { session: unknown }; error: unknown };
   try {
-    allowSessionAgain(backend.auth);
     answer = (await backend.auth.verifyOtp({ token_hash: link.token_hash, type: 'email' })) as typeof answer;
   } catch {
     return { kind: 'failed', message: SIGN_IN_MESSAGES.linkNoConnection };

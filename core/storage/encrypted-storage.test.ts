@@ -249,3 +249,39 @@ describe('an item that cannot be opened', () => {
     expect(isUnopenableItem(failure)).toBe(false);
   });
 });
+
+describe('the session store: a removal one store refuses', () => {
+  function sessionStore(plain = createFakeKeyValueStore(), secure = createFakeSecureStore()) {
+    const store = encryptedStorage(plain, secureKeyStore(secure), createAesGcmCipher(createFakeRandomSource()), { retainInvalid: false, removeKeyFirst: true });
+    return { plain, secure, store };
+  }
+
+  it.each([
+    ['the plain store', ['plain']],
+    ['the secure store', ['secure']],
+    // The secure store still takes writes: the key is replaced by one that opens nothing.
+    ['both stores', ['plain', 'secure']],
+  ] as const)('refused by %s still removes the item, also for a store opened anew on the same phone', async (_name, refusing) => {
+    const s = sessionStore();
+    await s.store.setItem('item', 'v');
+    for (const store of refusing) s[store].failing.add('removeItem');
+    await expect(s.store.removeItem('item')).resolves.toBeUndefined();
+    await expect(s.store.getItem('item')).resolves.toBeNull();
+    const restarted = sessionStore(s.plain, s.secure);
+    await expect(restarted.store.getItem('item')).resolves.toBeNull();
+    // The next write is stored and read as usual, the store still refusing deletes.
+    await restarted.store.setItem('item', 'w');
+    await expect(restarted.store.getItem('item')).resolves.toBe('w');
+    await expect(sessionStore(s.plain, s.secure).store.getItem('item')).resolves.toBe('w');
+  });
+
+  it('refused at every step fails, unless the item was never there', async () => {
+    const s = sessionStore();
+    await s.store.setItem('item', 'v');
+    s.plain.failing.add('removeItem');
+    s.secure.failing.add('removeItem');
+    s.secure.failing.add('setItem');
+    await expect(s.store.removeItem('item')).rejects.toThrow('removeItem failed');
+    await expect(s.store.removeItem('absent')).resolves.toBeUndefined();
+  });
+});

@@ -15,10 +15,13 @@ export interface KeyStore {
 export interface EncryptedStorageOptions {
   retainInvalid?: boolean;
   /**
-   * A removal whose value is gone counts as done even when its key cannot be deleted: the key opens
-   * nothing any more and `removeLeftoverKey` deletes it later.
+   * A removal deletes the key first (or, when the secure store refuses, overwrites it with a fresh
+   * one), then the value, and counts as done once either step took: a value without its key opens no
+   * more, and a key without its value opens nothing. So a removal that a store refuses cannot bring
+   * the item back, not even after a restart; the leftover goes at the next read (a value) or with
+   * `removeLeftoverKey` (a key). It fails only when every step is refused for an item that is there.
    */
-  leftoverKeys?: boolean;
+  removeKeyFirst?: boolean;
 }
 
 export interface EncryptedStorage {
@@ -90,13 +93,21 @@ export function encryptedStorage(
     const key = await readKey(name);
     if (!key) {
       if (retainInvalid) throw new UnopenableItemError(KEY_UNREADABLE_MESSAGE);
-      await plain.removeItem(name);
+      // A value whose key went first is gone whether or not its own delete succeeds now.
+      const dropped = plain.removeItem(name);
+      await (options.removeKeyFirst ? dropped.catch(() => undefined) : dropped);
       return null;
     }
     try {
       return await cipher.decrypt(sealed, key);
     } catch (error) {
       if (retainInvalid) throw unopenable(error);
+      if (options.removeKeyFirst) {
+        // Sealed under a key that was replaced at its removal: gone whether or not these deletes succeed.
+        await plain.removeItem(name).catch(() => undefined);
+        await keys.remove(keyName(name)).catch(() => undefined);
+        return null;
+      }
       await plain.removeItem(name);
       await keys.remove(keyName(name));
       return null;
@@ -113,11 +124,28 @@ export function encryptedStorage(
   }
 
   async function remove(name: string): Promise<void> {
-    await plain.removeItem(name);
-    try {
+    if (!options.removeKeyFirst) {
+      await plain.removeItem(name);
       await keys.remove(keyName(name));
+      return;
+    }
+    // A key the secure store will not delete is overwritten with a fresh one: the value then opens no more.
+    const keyGone = await keys.remove(keyName(name)).then(
+      () => true,
+      async () => {
+        try {
+          await keys.set(keyName(name), await cipher.generateKey());
+          return true;
+        } catch {
+          return false;
+        }
+      },
+    );
+    try {
+      await plain.removeItem(name);
     } catch (failure) {
-      if (!options.leftoverKeys) throw failure;
+      // An item that was never there (a sign-in's leftover code verifier) is gone all the same.
+      if (!keyGone && (await plain.getItem(name).catch(() => failure))) throw failure;
     }
   }
 

@@ -24,10 +24,10 @@ export function secureKeyStore(door: SecureStoreDoor): KeyStore {
 const cipher = createAesGcmCipher(randomSource);
 
 /**
- * Forgets what it cannot open, so a damaged session just leaves the user signed out; a session whose
- * value is removed is gone even when the secure store refuses to delete its key.
+ * Forgets what it cannot open, so a damaged session just leaves the user signed out; a removed
+ * session stays gone when either store refuses its delete (a full disk, a locked keystore).
  */
-export const sessionStorage = encryptedStorage(keyValueStore, secureKeyStore(secureStore), cipher, { retainInvalid: false, leftoverKeys: true });
+export const sessionStorage = encryptedStorage(keyValueStore, secureKeyStore(secureStore), cipher, { retainInvalid: false, removeKeyFirst: true });
 
 /** Keeps what it cannot open and fails the read, so an unacknowledged confirmation is never lost. */
 export const confirmationStorage = encryptedStorage(keyValueStore, secureKeyStore(secureStore), cipher, { retainInvalid: true });
