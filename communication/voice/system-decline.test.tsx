@@ -1,5 +1,6 @@
 import type { FakeAppState } from '@core/platform/app-state.fake';
-import { APP_COMPANY, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
+import { appContext, openApp, type AppHarness } from '@test-support/app-harness';
+import { CALL_ID, CALL_NOW, incomingCall } from '@test-support/call-fixtures';
 import type { RecordedRequest } from '@test-support/fake-dashboard';
 import { act, screen, waitFor } from '@testing-library/react-native';
 import type { FakeCallModule } from './native-call.fake';
@@ -9,28 +10,9 @@ jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-h
 const calls = (jest.requireMock('@communication/voice/native-call') as { callModule: FakeCallModule }).callModule;
 const appState = (jest.requireMock('@core/platform/app-state') as { appState: FakeAppState }).appState;
 
-const PEER = '7a2b3c4d-5e6f-4a1b-8c2d-3e4f5a6b7c8d';
-const CALL = '33333333-4444-4555-8666-777777777777';
-const NOW = '2026-03-02T09:00:00.000Z';
-
-const ringing = {
-  id: CALL,
-  conversation_id: '22222222-3333-4444-8555-666666666666',
-  company_id: APP_COMPANY,
-  company_name: 'Yapı A.Ş.',
-  caller: { id: PEER, name: 'Mehmet Kaya' },
-  callee: { id: APP_USER, name: 'Ayşe Usta' },
-  state: 'ringing',
-  outcome: null,
-  version: 1,
-  created_at: NOW,
-  ring_expires_at: '2026-03-02T09:00:45.000Z',
-  accepted_at: null,
-  connect_expires_at: null,
-  connected_at: null,
-  ended_at: null,
-  owned: false,
-};
+const CALL = CALL_ID;
+const NOW = CALL_NOW;
+const ringing = incomingCall();
 const declined = { ...ringing, state: 'ended', outcome: 'declined', version: 2, ended_at: NOW };
 
 /**
