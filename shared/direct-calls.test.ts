@@ -34,7 +34,9 @@ const sameTime = call({ id: ID_B });
 // Same instant, written with another offset: compared as instants, not as text.
 const otherOffset = call({ id: ID_B, created_at: '2027-01-01T12:00:00.000+03:00' });
 
-it.each<[string, DirectCall | null, DirectCall | null, DirectCall | null]>([
+const joined = call({ state: 'active', version: 3 });
+
+it.each<[string, DirectCall | null, DirectCall | null, DirectCall | null, string?]>([
   ['nothing incoming keeps an ended call', ended, null, ended],
   ['nothing incoming drops a live call', ringing, null, null],
   ['nothing cached takes the incoming', null, ringing, ringing],
@@ -46,8 +48,13 @@ it.each<[string, DirectCall | null, DirectCall | null, DirectCall | null]>([
   ['an ended call never becomes live again', ended, call({ state: 'active', version: 9 }), ended],
   ['a higher version replaces', older, newer, newer],
   ['the same version is taken', older, { ...older, owned: false }, { ...older, owned: false }],
-])('%s', (_name, cached, incoming, expected) => {
-  expect(mergeDirectCall(cached, incoming)).toEqual(expected);
+  ['a later call does not replace the joined one while it runs', joined, other, joined, ID_A],
+  ['the joined call still takes its own later record', joined, call({ state: 'ended', outcome: 'completed', version: 4 }), call({ state: 'ended', outcome: 'completed', version: 4 }), ID_A],
+  ['once the joined call has ended, a later call replaces it', ended, other, other, ID_A],
+  ['a joined id of another call changes nothing', joined, other, other, ID_B],
+  ['nothing incoming drops the joined call too', joined, null, null, ID_A],
+])('%s', (...[_name, cached, incoming, expected, joinedId]) => {
+  expect(mergeDirectCall(cached, incoming, joinedId)).toEqual(expected);
 });
 
 it('ids enter paths only as UUIDs, and query values are encoded', () => {

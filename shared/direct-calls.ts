@@ -80,11 +80,17 @@ export const callPaths = {
 
 const createdMs = (call: DirectCall) => serverTimeValue(call.created_at);
 
-/** Which of two records of the inbox stays current: never an older version, never out of "ended". */
-export function mergeDirectCall(cached: DirectCall | null, incoming: DirectCall | null): DirectCall | null {
+/**
+ * Which of two records of the inbox stays current: never an older version, never out of "ended", and
+ * never another call in place of the one whose media this phone has joined (`joinedId`) while it runs.
+ */
+export function mergeDirectCall(cached: DirectCall | null, incoming: DirectCall | null, joinedId?: string | null): DirectCall | null {
   if (!incoming) return cached?.state === 'ended' ? cached : null;
   if (!cached) return incoming;
-  if (cached.id !== incoming.id) return createdMs(cached) > createdMs(incoming) ? cached : incoming;
+  if (cached.id !== incoming.id) {
+    if (cached.id === joinedId && cached.state !== 'ended') return cached;
+    return createdMs(cached) > createdMs(incoming) ? cached : incoming;
+  }
   if (incoming.version < cached.version) return cached;
   if (cached.state === 'ended' && incoming.state !== 'ended') return cached;
   return incoming;

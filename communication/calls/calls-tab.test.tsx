@@ -1,34 +1,12 @@
 import { APP_COMPANY, APP_USER, appContext, openApp, type AppHarness } from '@test-support/app-harness';
+import { CALL_ID, CALL_NOW, incomingCall } from '@test-support/call-fixtures';
 import { fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 
-const PEER = '7a2b3c4d-5e6f-4a1b-8c2d-3e4f5a6b7c8d';
-const CONVERSATION = '22222222-3333-4444-8555-666666666666';
-const CALL = '33333333-4444-4555-8666-777777777777';
-const NOW = '2026-03-02T09:00:00.000Z';
-
-function call(patch: Record<string, unknown> = {}) {
-  return {
-    id: CALL,
-    conversation_id: CONVERSATION,
-    company_id: APP_COMPANY,
-    company_name: 'Yapı A.Ş.',
-    caller: { id: PEER, name: 'Mehmet Kaya' },
-    callee: { id: APP_USER, name: 'Ayşe Usta' },
-    state: 'ringing',
-    outcome: null,
-    version: 1,
-    created_at: NOW,
-    ring_expires_at: '2026-03-02T09:00:45.000Z',
-    accepted_at: null,
-    connect_expires_at: null,
-    connected_at: null,
-    ended_at: null,
-    owned: false,
-    ...patch,
-  };
-}
+const CALL = CALL_ID;
+const NOW = CALL_NOW;
+const call = incomingCall;
 
 const inbox = (current: unknown) => ({ body: { call: current, topic: 'direct-calls:me', server_now: NOW } });
 const history = (calls: unknown[]) => ({ body: { calls, has_more: false, next_before: null } });

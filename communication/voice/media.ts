@@ -1,4 +1,4 @@
-import { isApiError, jsonBody, taskOperation, type RequestOptions } from '@shared/api-client';
+import { isApiError, jsonBody, taskOperation, type Request, type RequestOptions } from '@shared/api-client';
 import { VOICE_REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
 import { callEndReplySchema, callPaths, directCallResponseSchema, type DirectCall } from '@shared/direct-calls';
 import {
@@ -13,7 +13,7 @@ import {
 import type { AudioSessionSetup, VoiceRoom } from './native-audio';
 import { callNative } from './call-module';
 import { settleWithin } from './settle-within';
-import type { CallParticipant, VoiceRuntime, VoiceTarget } from './runtime';
+import type { CallParticipant, VoiceDeps, VoiceRuntime, VoiceTarget } from './runtime';
 import { VOICE_TEXT, failureText } from './texts';
 
 export interface MediaState {
@@ -53,6 +53,19 @@ function once<T>(run: () => Promise<T>): () => Promise<T> {
   return () => (made ??= Promise.resolve().then(run));
 }
 
+/**
+ * The requests of one join: the join carries the token of its moment, and its leave falls back to that
+ * token when the session is gone by then (a sign-out while the join was on its way).
+ */
+function joinRequests({ request, accessToken, requestWith }: VoiceDeps): { join: Request; leave: Request } {
+  if (!accessToken || !requestWith) return { join: request, leave: request };
+  let joinedWith: string | null | undefined = null;
+  return {
+    join: requestWith(async () => (joinedWith = await accessToken())),
+    leave: requestWith(async () => (await accessToken().catch(() => null)) || joinedWith),
+  };
+}
+
 /** The first output of the preference order that the phone offers, if any. */
 export function chooseOutput(outputs: readonly string[], kind: VoiceTarget['kind']): string | null {
   return (kind === 'direct' ? DIRECT_AUDIO : GROUP_AUDIO).preferredOutputs.find((id) => outputs.includes(id)) ?? null;
@@ -66,6 +79,8 @@ export class MediaSession {
   private room: (VoiceRoom & { leave: () => Promise<void> }) | null = null;
   private leaseStop: (() => void) | null = null;
   private target: VoiceTarget | null = null;
+  /** Joins on their way and leaves still owed, each settled; the sign-out waits for them. */
+  private pending = new Set<Promise<void>>();
 
   constructor(runtime: VoiceRuntime) {
     this.runtime = runtime;
@@ -75,9 +90,26 @@ export class MediaSession {
     return { joined: null, connection: 'ready', muted: true, outputs: [], output: 'default', participants: [] };
   }
 
-  async connect(target: VoiceTarget, call?: DirectCall): Promise<void> {
+  connect(target: VoiceTarget, call?: DirectCall): Promise<void> {
+    return this.track(this.join(target, call));
+  }
+
+  private track<T>(work: Promise<T>): Promise<T> {
+    const settled = work.then(ignore, ignore);
+    this.pending.add(settled);
+    void settled.then(() => this.pending.delete(settled));
+    return work;
+  }
+
+  /** Settles once every join on its way has its answer and every leave it owes has been sent. */
+  async settled(): Promise<void> {
+    while (this.pending.size > 0) await Promise.all([...this.pending]);
+  }
+
+  private async join(target: VoiceTarget, call?: DirectCall): Promise<void> {
     const rt = this.runtime;
     const { request, newId, calls } = rt.deps;
+    const road = joinRequests(rt.deps);
     if (this.target) throw new Error(VOICE_TEXT.finishOpenCall);
     const generation = ++this.generation;
     const joinId = newId();
@@ -89,7 +121,7 @@ export class MediaSession {
     const body: RequestOptions = direct ? jsonBody({ client_id: clientId }) : { method: 'POST' };
     // Join, connected, leave and the failure report each end within their limit, answered or not.
     const bounded = <T>(run: (signal: AbortSignal) => Promise<T>) => taskOperation(run, { timeoutMs: VOICE_REQUEST_TIMEOUT_MS });
-    const leave = once(() => bounded((signal) => request(voicePaths.leave(joinId), voiceLeaveReplySchema, { ...body, signal })));
+    const leave = once(() => this.track(bounded((signal) => road.leave(voicePaths.leave(joinId), voiceLeaveReplySchema, { ...body, signal }))));
     const stale = () => rt.gone || generation !== this.generation;
     const reportFailed = () =>
       bounded((signal) => request(callPaths.end(target.id), callEndReplySchema, { ...jsonBody({ client_id: clientId, reason: 'failed' }), signal })).then(
@@ -100,9 +132,9 @@ export class MediaSession {
     try {
       const reply = direct
         ? await bounded((signal) =>
-            request(callPaths.join(call?.id ?? target.id), directVoiceJoinResponseSchema, { ...jsonBody({ request_id: joinId, client_id: clientId }), signal }),
+            road.join(callPaths.join(call?.id ?? target.id), directVoiceJoinResponseSchema, { ...jsonBody({ request_id: joinId, client_id: clientId }), signal }),
           )
-        : await bounded((signal) => request(voicePaths.groupJoin(target.id), voiceJoinResponseSchema, { ...jsonBody({ request_id: joinId }), signal }));
+        : await bounded((signal) => road.join(voicePaths.groupJoin(target.id), voiceJoinResponseSchema, { ...jsonBody({ request_id: joinId }), signal }));
       // The server's lease runs from its answer to the join.
       const joinedAt = Date.now();
       if (stale()) return void leave().catch(ignore);
@@ -131,10 +163,13 @@ export class MediaSession {
         // The lease bounds a beat (its signal); the client's shorter default must not cut it first.
         heartbeat: (signal) =>
           request(voicePaths.heartbeat(joinId), voiceHeartbeatSchema, { ...body, signal, timeoutMs: VOICE_LEASE_SECONDS * 1000 }),
-        leave: async () => {
-          await settleWithin(disconnect(), ROOM_DISCONNECT_MS);
-          await leave();
-        },
+        leave: () =>
+          this.track(
+            (async () => {
+              await settleWithin(disconnect(), ROOM_DISCONNECT_MS);
+              await leave();
+            })(),
+          ),
         onLost: (error) => {
           void this.teardown();
           rt.set({ error: failureText(error, VOICE_TEXT.connectionLost) });

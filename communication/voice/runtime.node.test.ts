@@ -10,7 +10,8 @@ import { createFakeMicrophone } from './microphone.fake';
 import { createFakeAudioRoom } from './native-audio.fake';
 import { createFakeCallModule } from './native-call.fake';
 import { callInboxQuery, callKeys } from './queries';
-import { VoiceRuntime, answerIdKey, clientIdKey, startIdKey } from './runtime';
+import { VoiceRuntime, answerIdKey, clientIdKey, isActive, startIdKey } from './runtime';
+import { callPresentation } from './presentation';
 import { LOGOUT_CLEANUP_MS, signOutDevice } from './sign-out';
 import { ROOM_DISCONNECT_MS } from './media';
 import { waitUntil } from '@test-support/wait-until';
@@ -94,12 +95,18 @@ afterEach(async () => {
 
 async function harness(options: { stored?: Record<string, string>; microphone?: boolean; bluetooth?: boolean } = {}) {
   const client = new QueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
-  const api = createApiClient(dash.url, async () => 'token');
+  // The signed-in session's token; a local sign-out takes it away.
+  const session = { token: 'token' as string | null };
+  const accessToken = async () => session.token;
   let inFlight = 0;
-  const request: typeof api = (path, schema, init) => {
-    inFlight += 1;
-    return api(path, schema, init).finally(() => (inFlight -= 1));
-  };
+  const counted =
+    (api: ReturnType<typeof createApiClient>): typeof api =>
+    (path, schema, init) => {
+      inFlight += 1;
+      return api(path, schema, init).finally(() => (inFlight -= 1));
+    };
+  const request = counted(createApiClient(dash.url, accessToken));
+  const requestWith = (token: () => Promise<string | null | undefined>) => counted(createApiClient(dash.url, token));
   const calls = createFakeCallModule();
   const audio = createFakeAudioRoom();
   const store = createFakeSecureStore({ [clientIdKey(ME)]: CLIENT, ...options.stored });
@@ -108,16 +115,31 @@ async function harness(options: { stored?: Record<string, string>; microphone?: 
   const bluetoothAnswer = createFakeBluetoothAudio(options.bluetooth ?? true);
   const sessionAtBluetooth: string[][] = [];
   const bluetooth = Object.assign(() => (sessionAtBluetooth.push([...audio.log]), bluetoothAnswer()), { answer: bluetoothAnswer, sessionAtBluetooth });
-  const rt = new VoiceRuntime({ userId: ME, client, request, calls, audio, audioReady: Promise.resolve(), store, newId: randomUUID, microphone, bluetooth, brandName: 'Orvanta' });
+  const rt = new VoiceRuntime({
+    userId: ME,
+    client,
+    request,
+    accessToken,
+    requestWith,
+    calls,
+    audio,
+    audioReady: Promise.resolve(),
+    store,
+    newId: randomUUID,
+    microphone,
+    bluetooth,
+    brandName: 'Orvanta',
+  });
   runtimes.push(rt);
   rt.start();
   await waitUntil(() => rt.snapshot().clientId !== '', 'client id');
   const settled = () => waitUntil(() => inFlight === 0, 'requests');
   const readInbox = () => client.fetchQuery(callInboxQuery(ME, CLIENT, rt.readInbox));
-  return { rt, client, calls, audio, store, microphone, bluetooth, readInbox, settled, state: () => rt.snapshot() };
+  return { rt, client, calls, audio, store, microphone, bluetooth, session, readInbox, settled, state: () => rt.snapshot() };
 }
 
 const body = (method: string, path: string, index = 0) => dash.calls(method, path)[index]?.json as Record<string, unknown> | undefined;
+const leaves = () => dash.requests.filter((r) => r.path.endsWith('/leave'));
 
 describe('client id', () => {
   it('is made once, stored and then used in every inbox read', async () => {
@@ -423,8 +445,86 @@ describe('every road that ends a call closes the system call screen', () => {
   });
 });
 
+describe('a second call while a call is joined', () => {
+  const SECOND = '88888888-9999-4aaa-8bbb-cccccccccccc';
+  const active = call({ state: 'active', version: 3, connected_at: NOW });
+  const second = (patch: Partial<DirectCall> = {}) =>
+    incoming({ id: SECOND, caller: { id: PEER, name: 'Hasan Demir' }, created_at: '2027-01-01T09:05:00.000Z', owned: false, ...patch });
+  const label = (h: Awaited<ReturnType<typeof harness>>) => {
+    const state = h.state();
+    return callPresentation({ userId: ME, call: state.call, joined: state.joined, shown: state.shown, connection: state.connection, active: isActive(state) }).label;
+  };
+
+  async function inCall() {
+    const h = await harness();
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/join`, joinReply('direct', CALL));
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/connected`, reply(active));
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(active));
+    // The joined call read on its own, while the inbox names the newer one.
+    dash.on('GET', `/api/v1/direct-calls/${CALL}`, reply(active));
+    await h.readInbox();
+    await waitUntil(() => h.calls.log.includes(`connected:${CALL}`), 'joined');
+    await h.settled();
+    expect(label(h)).toBe('Görüşme açık');
+    return h;
+  }
+
+  it.each([
+    ['the inbox', async (h: Awaited<ReturnType<typeof harness>>) => void (await h.readInbox())],
+    [
+      'the system screen\'s own read',
+      async (h: Awaited<ReturnType<typeof harness>>) => {
+        h.calls.emit({ action: 'incoming', id: SECOND });
+        await h.settled();
+      },
+    ],
+  ])('one that rings, reaching the phone through %s, rings on the system screen, is declined there, and the joined call stays and is hung up', async (_road, reach) => {
+    const h = await inCall();
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(second()));
+    dash.on('GET', `/api/v1/direct-calls/${SECOND}`, reply(second()));
+    await reach(h);
+    expect(h.calls.log).toContain(`incoming:${SECOND},Hasan Demir,2027-01-01T09:00:45.000Z`);
+    expect(h.state().call).toMatchObject({ id: CALL, state: 'active' });
+    expect(label(h)).toBe('Görüşme açık');
+
+    dash.on('POST', `/api/v1/direct-calls/${SECOND}/end`, { body: { ok: true } });
+    h.calls.emit({ action: 'end', id: SECOND });
+    await waitUntil(() => h.calls.log.includes(`finish:${SECOND}`), 'the decline');
+    expect(body('POST', `/api/v1/direct-calls/${SECOND}/end`)).toEqual({ client_id: CLIENT, reason: 'decline' });
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(second({ state: 'ended', outcome: 'declined', version: 2 })));
+    await h.readInbox();
+    await h.settled();
+    expect(h.state()).toMatchObject({ call: { id: CALL, state: 'active' }, joined: { kind: 'direct', id: CALL } });
+    expect(label(h)).toBe('Görüşme açık');
+    expect(h.calls.log.filter((entry) => entry.startsWith(`incoming:${SECOND}`))).toHaveLength(1);
+    expect(leaves()).toHaveLength(0);
+
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/end`, { body: { ok: true } });
+    await h.rt.endFromUI();
+    expect(body('POST', `/api/v1/direct-calls/${CALL}/end`)).toEqual({ client_id: CLIENT, reason: 'hangup' });
+    expect(h.state().joined).toBeNull();
+  });
+
+  it('one the server ends at once as busy leaves the joined call shown as open, and the other side\'s hang-up is seen', async () => {
+    const h = await inCall();
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(second({ state: 'ended', outcome: 'busy', version: 2 })));
+    await h.readInbox();
+    expect(h.calls.log).toContain(`finish:${SECOND}`);
+    expect(h.state().call).toMatchObject({ id: CALL, state: 'active' });
+    expect(label(h)).toBe('Görüşme açık');
+
+    // The inbox keeps naming the busy call; the joined one's own read says it is over.
+    dash.on('GET', `/api/v1/direct-calls/${CALL}`, reply(call({ state: 'ended', outcome: 'completed', version: 4 })));
+    await h.readInbox();
+    await h.settled();
+    expect(h.state()).toMatchObject({ call: { id: CALL, state: 'ended' }, joined: null });
+    expect(h.calls.log).toContain(`finish:${CALL}`);
+    await waitUntil(() => leaves().length === 1, 'the leave');
+    expect(label(h)).toBe('Görüşme sona erdi');
+  });
+});
+
 describe('media session', () => {
-  const leaves = () => dash.requests.filter((r) => r.path.endsWith('/leave'));
 
   it('a teardown during the join request leaves that join and makes no room', async () => {
     const h = await harness();
@@ -504,6 +604,9 @@ describe('media session', () => {
     expect(h.calls.log).toEqual([`outgoing:${GROUP},Beton ekibi`, `connected:${GROUP}`]);
   });
 
+});
+
+describe('the lease and the controls of a session', () => {
   it('a lost heartbeat ends the session with its text and sends the leave once', async () => {
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'setTimeout', 'clearTimeout', 'queueMicrotask', 'performance', 'Date'] });
     try {
@@ -643,6 +746,39 @@ describe('native actions', () => {
   });
 });
 
+describe('a native end for a call this phone has not read', () => {
+  it.each<[string, DirectCall, string | null]>([
+    ['ringing for the user is declined', incoming({ owned: false }), 'decline'],
+    ['started by the user and still ringing is cancelled', call(), 'cancel'],
+    ['live on this phone is hung up', call({ state: 'active' }), 'hangup'],
+    ['answered on another phone of the user is left to it', incoming({ state: 'connecting', owned: false, version: 2 }), null],
+    ['already over sends nothing', incoming({ state: 'ended', outcome: 'cancelled', version: 2 }), null],
+  ])('a call %s, and its system screen is finished', async (_name, read, reason) => {
+    const h = await harness();
+    dash.on('GET', `/api/v1/direct-calls/${CALL}`, reply(read));
+    dash.on('POST', `/api/v1/direct-calls/${CALL}/end`, { body: { ok: true } });
+    dash.on('GET', '/api/v1/direct-call-inbox', inbox(null));
+    h.calls.emit({ action: 'end', id: CALL });
+    await waitUntil(() => h.calls.log.includes(`finish:${CALL}`), 'finish');
+    expect(dash.calls('GET', `/api/v1/direct-calls/${CALL}`)[0].query).toEqual({ client_id: CLIENT });
+    expect(dash.calls('POST', `/api/v1/direct-calls/${CALL}/end`).map((r) => r.json)).toEqual(reason ? [{ client_id: CLIENT, reason }] : []);
+    expect(h.state().error).toBeNull();
+  });
+
+  it.each([
+    ['fails shows why on the call screen', 503, 'Sunucu yanıt vermedi.'],
+    ['finds no such call (a room already left) shows nothing', 404, null],
+  ])('whose read %s and still finishes the system screen', async (_name, status, error) => {
+    const h = await harness();
+    dash.on('GET', `/api/v1/direct-calls/${CALL}`, { status, body: { code: 'X', message: 'Sunucu yanıt vermedi.' } });
+    h.calls.emit({ action: 'end', id: CALL });
+    await waitUntil(() => h.calls.log.includes(`finish:${CALL}`), 'finish');
+    await h.settled();
+    expect(h.state()).toMatchObject({ error, visible: error !== null });
+    expect(dash.calls('POST', `/api/v1/direct-calls/${CALL}/end`)).toHaveLength(0);
+  });
+});
+
 describe('signing out', () => {
   it('turns incoming calls off, ends the open call and deletes the registration side by side, then signs out', async () => {
     const h = await harness();
@@ -702,6 +838,40 @@ describe('signing out', () => {
       jest.advanceTimersByTime(LOGOUT_CLEANUP_MS);
       await waitUntil(() => done, 'the sign-out');
       expect(log).toEqual(['signed out']);
+    });
+  });
+
+  describe('a join still on its way at sign-out is left with the session it was made with', () => {
+    afterEach(() => jest.useRealTimers());
+
+    it.each([
+      ['answered within the sign-out\'s limit: the leave goes before the session', true],
+      ['answered after the local sign-out: the leave still carries the join\'s token', false],
+    ])('%s', async (_name, withinLimit) => {
+      jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'performance'] });
+      const h = await harness();
+      const held = gate();
+      dash.on('POST', `/api/v1/voice/${GROUP}/join`, held.handler);
+      const joining = h.rt.joinGroup(GROUP, 'Beton ekibi', { company: COMPANY, site: SITE });
+      const requestId = ((await held.seen).json as { request_id: string }).request_id;
+      const log: string[] = [];
+      dash.on('POST', `/api/v1/voice/${requestId}/leave`, () => (log.push('left'), { body: { ok: true } }));
+      let done = false;
+      const signOut = async () => {
+        h.session.token = null;
+        log.push('signed out');
+      };
+      void signOutDevice(h.rt, signOut).then(() => (done = true));
+      if (!withinLimit) {
+        jest.advanceTimersByTime(LOGOUT_CLEANUP_MS);
+        await waitUntil(() => done, 'the sign-out');
+      }
+      held.release(joinReply('group', GROUP));
+      await joining;
+      await waitUntil(() => done && log.includes('left'), 'the leave');
+      expect(log).toEqual(withinLimit ? ['left', 'signed out'] : ['signed out', 'left']);
+      expect(dash.calls('POST', `/api/v1/voice/${requestId}/leave`)[0].headers.authorization).toBe('Bearer token');
+      expect(h.audio.rooms).toHaveLength(0);
     });
   });
 

@@ -1,5 +1,5 @@
 import type { SecureStoreDoor } from '@core/platform/secure-store';
-import { isAccessDenied, isApiError, jsonBody, taskOperation, type Request } from '@shared/api-client';
+import { isAccessDenied, isApiError, jsonBody, taskOperation, type Request, type TokenGetter } from '@shared/api-client';
 import { VOICE_REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
 import {
   callEndReplySchema,
@@ -60,6 +60,10 @@ export interface VoiceDeps {
   /** Bluetooth headsets as audio outputs; a refusal leaves the call on the phone's own outputs. */
   bluetooth?: () => Promise<boolean>;
   brandName: string;
+  /** The access token that `request` carries now. */
+  accessToken?: TokenGetter;
+  /** A dashboard request function on another token source: a join's leave keeps the join's token. */
+  requestWith?: (token: TokenGetter) => Request;
 }
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
@@ -86,6 +90,11 @@ export class VoiceRuntime {
   private ending = false;
   private queuedAnswer: string | null = null;
   private announced = new Set<string>();
+  /** Calls the user ended on the system screen before this phone had read them. */
+  private endedUnread = new Set<string>();
+  /** A newer call that reached the phone while a joined call runs, and what was last done for it. */
+  private beside: DirectCall | null = null;
+  private besideSeen = '';
   private mediaStarted = new Set<string>();
   private seen = '';
   private heldTopic = '';
@@ -178,6 +187,7 @@ export class VoiceRuntime {
     this.actions = null;
     // Nobody is left to answer or hang up: the system screen must not go on ringing.
     if (call && this.media.joined?.id !== call.id && shownBySystem(call)) void callNative(this.deps.calls, 'finish', call.id);
+    if (this.beside && shownBySystem(this.beside)) void callNative(this.deps.calls, 'finish', this.beside.id);
     void this.media.teardown();
     if (call && call.owned && call.state !== 'ended' && clientId) {
       const reason = call.state === 'ringing' ? 'cancel' : 'hangup';
@@ -193,9 +203,31 @@ export class VoiceRuntime {
     const key = callKeys.inbox(this.deps.userId, this.state.clientId);
     const reply = await this.deps.request(callPaths.inbox(this.state.clientId), directCallInboxSchema, { signal });
     const cached = this.deps.client.getQueryData<DirectCallInbox>(key)?.call ?? null;
-    const keep = !reply.call && cached && this.applied > mark;
-    return { ...reply, call: keep ? cached : mergeDirectCall(cached, reply.call) };
+    if (!reply.call && cached && this.applied > mark) return { ...reply, call: cached };
+    const held = this.heldCall();
+    if (held && reply.call && reply.call.id !== held.id) {
+      // The inbox names the newer call: the joined one is read on its own, so that its end is seen.
+      this.besideCall(reply.call);
+      const own = await this.deps.request(callPaths.one(held.id, this.state.clientId), directCallResponseSchema, { signal }).catch(() => null);
+      const base = this.deps.client.getQueryData<DirectCallInbox>(key)?.call ?? held;
+      return { ...reply, call: own ? this.mergeCall(base, own.call) : base };
+    }
+    return { ...reply, call: this.mergeCall(cached, reply.call) };
   };
+
+  /** The current call while this phone's media is joined to it and it runs: no other call takes its place. */
+  private heldCall(): DirectCall | null {
+    const call = this.state.call;
+    const joined = this.media.joined;
+    return call && call.state !== 'ended' && joined?.kind === 'direct' && joined.id === call.id ? call : null;
+  }
+
+  /** The merge of a record into the current call; another call that reaches a joined one goes beside it. */
+  private mergeCall(cached: DirectCall | null, incoming: DirectCall | null): DirectCall | null {
+    const held = this.heldCall();
+    if (held && incoming && incoming.id !== held.id) this.besideCall(incoming);
+    return mergeDirectCall(cached ?? held, incoming, held?.id);
+  }
 
   refetchInbox(): void {
     if (this.gone || !this.state.clientId) return;
@@ -231,7 +263,7 @@ export class VoiceRuntime {
     const { client } = this.deps;
     const key = this.inboxKey;
     const cached = client.getQueryData<DirectCallInbox>(key);
-    const call = mergeDirectCall(cached?.call ?? null, reply.call);
+    const call = this.mergeCall(cached?.call ?? null, reply.call);
     this.applied += 1;
     client.setQueryData<DirectCallInbox>(key, { topic: cached?.topic ?? '', server_now: reply.server_now, call });
     this.setCall(call);
@@ -241,7 +273,13 @@ export class VoiceRuntime {
   private setCall(call: DirectCall | null): void {
     if (this.gone) return;
     const previous = this.state.call;
-    if (call !== previous) this.set({ call });
+    if (call && call.id === this.beside?.id) {
+      this.beside = null;
+      this.besideSeen = '';
+    }
+    // A call declined on the system screen before it was read does not open the call screen.
+    const declined = !!call && this.endedUnread.has(call.id) && ringsFor(call, this.deps.userId);
+    if (call !== previous) this.set(declined && call ? { call, dismissed: call.id } : { call });
     const seen = call ? `${call.id}:${call.state}:${call.owned}` : '';
     if (seen === this.seen) return;
     this.seen = seen;
@@ -254,10 +292,7 @@ export class VoiceRuntime {
     const joined = this.state.joined;
     // A call dropped (a refused inbox) or replaced while it still rang or ran here is still on the system screen.
     if (previous && previous.id !== call?.id && joined?.id !== previous.id && shownBySystem(previous)) void callNative(calls, 'finish', previous.id);
-    if (call && ringsFor(call, userId) && !this.announced.has(call.id)) {
-      this.announced.add(call.id);
-      void callNative(calls, 'incoming', call.id, call.caller.name, call.ring_expires_at);
-    }
+    if (call) this.announce(call);
     if (call && call.owned && (call.state === 'connecting' || call.state === 'active') && !this.mediaStarted.has(call.id)) {
       this.mediaStarted.add(call.id);
       const target: VoiceTarget = { kind: 'direct', id: call.id, name: otherParty(call, userId).name };
@@ -267,12 +302,39 @@ export class VoiceRuntime {
         this.refetchInbox();
       });
     }
-    if (call && (call.state === 'ended' || (call.state !== 'ringing' && !call.owned))) {
-      void callNative(calls, 'finish', call.id);
-      this.deps.store.removeItem(answerIdKey(call.id)).catch(ignore);
-      if (joined?.id === call.id) void this.media.teardown();
-    }
+    if (call && this.release(call) && joined?.id === call.id) void this.media.teardown();
     if (!call && joined?.kind === 'direct') void this.media.teardown();
+  }
+
+  /** A call ringing for this user goes to the system incoming-call screen once. */
+  private announce(call: DirectCall): void {
+    if (!ringsFor(call, this.deps.userId) || this.announced.has(call.id)) return;
+    this.announced.add(call.id);
+    void callNative(this.deps.calls, 'incoming', call.id, call.caller.name, call.ring_expires_at);
+  }
+
+  /** A call over, or carried by another phone of the user: off the system screen, its answer id forgotten. */
+  private release(call: DirectCall): boolean {
+    if (call.state !== 'ended' && (call.state === 'ringing' || call.owned)) return false;
+    void callNative(this.deps.calls, 'finish', call.id);
+    this.deps.store.removeItem(answerIdKey(call.id)).catch(ignore);
+    return true;
+  }
+
+  /**
+   * A newer call during a joined one: it rings on the system screen and ends there as its state says
+   * (declined, busy, answered elsewhere), while the joined call stays the current one.
+   */
+  private besideCall(incoming: DirectCall): void {
+    const previous = this.beside;
+    const call = previous?.id === incoming.id ? (mergeDirectCall(previous, incoming) ?? incoming) : incoming;
+    if (previous && previous.id !== call.id && shownBySystem(previous)) void callNative(this.deps.calls, 'finish', previous.id);
+    this.beside = call;
+    const seen = `${call.id}:${call.state}:${call.owned}`;
+    if (seen === this.besideSeen) return;
+    this.besideSeen = seen;
+    this.announce(call);
+    this.release(call);
   }
 
   // --- commands ------------------------------------------------------------------------------
@@ -371,16 +433,12 @@ export class VoiceRuntime {
 
   async endCall(callId?: string, signal?: AbortSignal): Promise<void> {
     const call = this.state.call;
+    if (callId && callId !== call?.id && this.state.joined?.id !== callId) return this.endUnread(callId, signal);
     let failure: unknown = null;
     if (call && call.state !== 'ended' && (!callId || callId === call.id)) {
-      const reason = call.state !== 'ringing' ? 'hangup' : call.callee.id === this.deps.userId ? 'decline' : 'cancel';
       if (this.state.joined?.id === call.id) await this.media.teardown();
       try {
-        // Bounded: an end that never answers still closes the call on this phone.
-        await taskOperation(
-          (own) => this.deps.request(callPaths.end(call.id), callEndReplySchema, { ...jsonBody({ client_id: this.state.clientId, reason }), signal: own }),
-          { signal, timeoutMs: VOICE_REQUEST_TIMEOUT_MS },
-        );
+        await this.sendEnd(call, signal);
       } catch (error) {
         failure = error ?? new Error(VOICE_TEXT.endFailed);
       }
@@ -389,6 +447,40 @@ export class VoiceRuntime {
       this.refetchInbox();
     }
     if (!callId || this.state.joined?.id === callId) await this.media.teardown();
+    if (failure) throw failure;
+  }
+
+  /** The end command with the reason the call's state and the user's side give. */
+  private sendEnd(call: DirectCall, signal?: AbortSignal): Promise<unknown> {
+    const reason = call.state !== 'ringing' ? 'hangup' : call.callee.id === this.deps.userId ? 'decline' : 'cancel';
+    // Bounded: an end that never answers still closes the call on this phone.
+    return taskOperation(
+      (own) => this.deps.request(callPaths.end(call.id), callEndReplySchema, { ...jsonBody({ client_id: this.state.clientId, reason }), signal: own }),
+      { signal, timeoutMs: VOICE_REQUEST_TIMEOUT_MS },
+    );
+  }
+
+  /**
+   * An end for a call this phone has not read (declined on the system screen before the inbox came,
+   * or beside a joined call): the call is read and ended as its state allows, and never rings here again.
+   */
+  private async endUnread(callId: string, signal?: AbortSignal): Promise<void> {
+    this.announced.add(callId);
+    this.endedUnread.add(callId);
+    let failure: unknown = null;
+    try {
+      const { call } = await taskOperation(
+        (own) => this.deps.request(callPaths.one(callId, this.state.clientId), directCallResponseSchema, { signal: own }),
+        { signal, timeoutMs: VOICE_REQUEST_TIMEOUT_MS },
+      );
+      // A call that another phone of the user carries is left to that phone.
+      if (shownBySystem(call)) await this.sendEnd(call, signal);
+    } catch (error) {
+      // No such call (a room's id, or a call gone from the server): there is nothing left to end.
+      if (!(isApiError(error) && error.status === 404)) failure = error ?? new Error(VOICE_TEXT.endFailed);
+    }
+    void callNative(this.deps.calls, 'finish', callId);
+    this.refetchInbox();
     if (failure) throw failure;
   }
 

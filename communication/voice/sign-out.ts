@@ -31,7 +31,14 @@ export async function completeLocalLogout({ cleanup, signOut, timeoutMs = LOGOUT
 export function signOutDevice(runtime: VoiceRuntime, signOut: () => Promise<unknown>, unregister?: (signal: AbortSignal) => Promise<unknown>): Promise<void> {
   const cleanup: LocalLogout['cleanup'] = [
     () => callNative(runtime.native(), 'setIncomingEnabled', false, ''),
-    (signal) => runtime.endCall(undefined, signal),
+    async (signal) => {
+      try {
+        await runtime.endCall(undefined, signal);
+      } finally {
+        // A join still on its way is answered and left while the session lasts.
+        await runtime.media.settled();
+      }
+    },
   ];
   if (unregister) cleanup.push(unregister);
   return completeLocalLogout({

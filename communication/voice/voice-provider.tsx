@@ -2,11 +2,11 @@ import type { UnreadBackend } from '@communication/unread';
 import { makeRequestId } from '@core/forms';
 import { appState as appStateDoor, type AppStateDoor } from '@core/platform/app-state';
 import { secureStore, type SecureStoreDoor } from '@core/platform/secure-store';
-import { api, signOutLocally, supabase, useAuth } from '@core/session';
+import { api, getApiAccessToken, signOutLocally, supabase, useAuth } from '@core/session';
 import { settings } from '@core/settings';
 import { brand } from '@core/theme';
 import { useWorkspace } from '@core/workspace';
-import type { Request } from '@shared/api-client';
+import { createApiClient, type Request, type TokenGetter } from '@shared/api-client';
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useMemo, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { RuntimeContext, VoiceContext, type MobileVoiceState } from './context';
@@ -24,6 +24,9 @@ import { VoiceOverlay } from './voice-overlay';
 
 export interface VoiceDoors {
   request?: Request;
+  /** The token that `request` carries now, and a request function on another token source; both or neither. */
+  accessToken?: TokenGetter;
+  requestWith?: (token: TokenGetter) => Request;
   audio?: AudioRoomDoor | null;
   audioReady?: Promise<void>;
   store?: SecureStoreDoor;
@@ -37,6 +40,9 @@ export interface VoiceDoors {
   /** The hosted backend's local sign-out. */
   signOut?: () => Promise<void>;
 }
+
+// The app's own road: the dashboard the API client reaches, on another token source.
+const appRequestWith = (token: TokenGetter) => createApiClient(settings.dashboardUrl, token);
 
 const localSignOut = async () => {
   if (supabase) await signOutLocally(supabase.auth);
@@ -58,6 +64,8 @@ function Runtime({ userId, calls, doors, children }: { userId: string; calls: Na
         microphone: doors.microphone ?? askMicrophone,
         bluetooth: doors.bluetooth ?? askBluetoothAudio,
         brandName: brand.name,
+        // A test's own request door brings its own token road, or none.
+        ...(doors.request ? { accessToken: doors.accessToken, requestWith: doors.requestWith } : { accessToken: getApiAccessToken, requestWith: appRequestWith }),
       }),
   );
   useEffect(() => {
