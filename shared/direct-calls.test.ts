@@ -1,29 +1,11 @@
+import { directCallRecord } from '@test-support/direct-call-record';
 import { callPaths, directCallCommandSchema, mergeDirectCall, type DirectCall } from './direct-calls';
 
 const ID_A = '33333333-4444-4555-8666-777777777777';
 const ID_B = '44444444-5555-4666-8777-888888888888';
 
-function call(patch: Partial<DirectCall>): DirectCall {
-  return {
-    id: ID_A,
-    conversation_id: ID_B,
-    company_id: ID_B,
-    company_name: 'Yapı',
-    caller: { id: ID_A, name: 'A' },
-    callee: { id: ID_B, name: 'B' },
-    state: 'ringing',
-    outcome: null,
-    version: 1,
-    created_at: '2027-01-01T09:00:00.000Z',
-    ring_expires_at: '2027-01-01T09:00:45.000Z',
-    accepted_at: null,
-    connect_expires_at: null,
-    connected_at: null,
-    ended_at: null,
-    owned: true,
-    ...patch,
-  };
-}
+const call = (patch: Partial<DirectCall>): DirectCall =>
+  directCallRecord({ conversation_id: ID_B, company_id: ID_B, company_name: 'Yapı', caller: { id: ID_A, name: 'A' }, callee: { id: ID_B, name: 'B' }, owned: true, ...patch });
 
 const ringing = call({});
 const ended = call({ state: 'ended', outcome: 'completed', version: 4 });

@@ -4,6 +4,7 @@ import { Alert, Linking, Share } from 'react-native';
 import { settings } from '@core/settings';
 import type { FakeInfoModule } from '@account/device/native.fake';
 import type { FakeUpdateService } from '@account/updates/service.fake';
+import { directCallRecord } from '@test-support/direct-call-record';
 
 jest.mock('@core/session/backend', () => jest.requireActual('@test-support/app-harness').appBackendMock());
 
@@ -92,24 +93,15 @@ it('shows the person, the company with profile, department and titled sites, and
 it('the release check reads the manifest without a bearer token; its install page stays shut during a call', async () => {
   const openUrl = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
   app = await open((dashboard) => {
-    const live = {
-      id: '33333333-4444-4555-8666-777777777777',
-      conversation_id: '22222222-3333-4444-8555-666666666666',
+    const live = directCallRecord({
       company_id: APP_COMPANY,
-      company_name: 'Yapı A.Ş.',
       caller: { id: APP_USER, name: 'Ayşe Usta' },
       callee: { id: OTHER_SITE, name: 'Mehmet Kaya' },
       state: 'active',
-      outcome: null,
       version: 3,
       created_at: '2026-03-02T09:00:00.000Z',
       ring_expires_at: '2026-03-02T09:00:45.000Z',
-      accepted_at: null,
-      connect_expires_at: null,
-      connected_at: null,
-      ended_at: null,
-      owned: false,
-    };
+    });
     dashboard.on('GET', '/api/v1/direct-call-inbox', { body: { call: live, topic: 't', server_now: '2026-03-02T09:00:00.000Z' } });
     const entry = (platform: string, url: string) => ({ brand: 'orvanta', platform, version: '2.14.0', build: 42, available: true, url });
     dashboard.on('GET', '/install/version', { body: { schemaVersion: 2, releases: [entry('ios', ''), entry('android', `${dashboard.url}/install/android`)] } });

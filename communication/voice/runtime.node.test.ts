@@ -15,6 +15,7 @@ import { callPresentation } from './presentation';
 import { LOGOUT_CLEANUP_MS, signOutDevice } from './sign-out';
 import { ROOM_DISCONNECT_MS } from './media';
 import { waitUntil } from '@test-support/wait-until';
+import { directCallRecord } from '@test-support/direct-call-record';
 
 const ME = '6f1c2a9e-3b7d-4c55-9a41-0d2e8f7b6c10';
 const PEER = '7a2b3c4d-5e6f-4a1b-8c2d-3e4f5a6b7c8d';
@@ -26,27 +27,17 @@ const COMPANY = '55555555-6666-4777-8888-999999999999';
 const SITE = '66666666-7777-4888-8999-aaaaaaaaaaaa';
 const NOW = '2027-01-01T09:00:00.000Z';
 
-function call(patch: Partial<DirectCall> = {}): DirectCall {
-  return {
+const call = (patch: Partial<DirectCall> = {}): DirectCall =>
+  directCallRecord({
     id: CALL,
     conversation_id: CONVERSATION,
     company_id: COMPANY,
     company_name: 'Yapı',
     caller: { id: ME, name: 'Ayşe Usta' },
     callee: { id: PEER, name: 'Mehmet Kaya' },
-    state: 'ringing',
-    outcome: null,
-    version: 1,
-    created_at: NOW,
-    ring_expires_at: '2027-01-01T09:00:45.000Z',
-    accepted_at: null,
-    connect_expires_at: null,
-    connected_at: null,
-    ended_at: null,
     owned: true,
     ...patch,
-  };
-}
+  });
 const incoming = (patch: Partial<DirectCall> = {}) => call({ caller: { id: PEER, name: 'Mehmet Kaya' }, callee: { id: ME, name: 'Ayşe Usta' }, ...patch });
 const reply = (c: DirectCall) => ({ body: { call: c, server_now: NOW } });
 const inbox = (c: DirectCall | null) => ({ body: { call: c, topic: 'calls:me', server_now: NOW } });

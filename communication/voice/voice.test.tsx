@@ -20,6 +20,7 @@ import { useQueryClient, type QueryClient } from '@tanstack/react-query';
 import type { DirectCall } from '@shared/direct-calls';
 import { ApiError } from '@shared/api-client';
 import { createFakeUnreadBackend, type FakeUnreadBackend } from '@communication/unread/realtime.fake';
+import { directCallRecord } from '@test-support/direct-call-record';
 
 afterEach(() => jest.useRealTimers());
 
@@ -104,24 +105,20 @@ describe('a permission change during a joined call', () => {
   const CALL = '33333333-4444-4555-8666-777777777777';
   const PEER = '7a2b3c4d-5e6f-4a1b-8c2d-3e4f5a6b7c8d';
   const NOW = '2027-01-01T09:00:00.000Z';
-  const call: DirectCall = {
+  const call: DirectCall = directCallRecord({
     id: CALL,
-    conversation_id: '22222222-3333-4444-8555-666666666666',
     company_id: APP_COMPANY,
-    company_name: 'Yapı A.Ş.',
     caller: { id: USER, name: 'Ayşe Usta' },
     callee: { id: PEER, name: 'Mehmet Kaya' },
     state: 'active',
-    outcome: null,
     version: 3,
     created_at: NOW,
     ring_expires_at: NOW,
     accepted_at: NOW,
     connect_expires_at: NOW,
     connected_at: NOW,
-    ended_at: null,
     owned: true,
-  };
+  });
   const SECOND_SITE = '2d3e4f5a-6b7c-4d8e-9fa0-b1c2d3e4f5a6';
 
   function openCall(db: FakeUnreadBackend | null = null) {
