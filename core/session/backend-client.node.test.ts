@@ -11,7 +11,7 @@ import { AUTH_REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
 import { confirmMagicLink, verifyEmailCode, verifyReviewCode } from '@core/sign-in/sign-in-actions';
 import { createBackendClient, sessionItemName } from './backend-client';
 import { createMobileTokenSource } from './token-source';
-import { LOGOUT_CUTOFF_MS, REFRESH_RATE_LIMIT_WAIT_MS, withLogoutCutoff } from './logout-cutoff';
+import { LOGOUT_CUTOFF_MS, REFRESH_RATE_LIMIT_WAIT_MS, withLogoutCutoff, withRateLimitedRefresh } from './logout-cutoff';
 import { signOutLocally } from './local-sign-out';
 
 // Node 20 has no WebSocket; the realtime part is built but never opened here.
@@ -699,8 +699,9 @@ describe('a rate-limited refresh', () => {
       sent.push(jest.now());
       return { status: 429, body: { message: 'Request rate limit reached' }, headers: retryAfter ? { 'Retry-After': retryAfter } : undefined };
     });
-    // The client's retry budget and its wait after a failure run on the wall clock: it moves with the timers.
-    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime', 'performance'] });
+    // The client's retry budget and its wait after a failure run on the wall clock, the rate limit's
+    // wait on the clock that cannot step back: both move with the timers.
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
 
     // An account-bound request's session read, as the attendance or a step save makes it.
     const read = readSessionWithin(client.auth).catch((error: unknown) => error);
@@ -720,5 +721,23 @@ describe('a rate-limited refresh', () => {
     await expect(token).resolves.toMatch(/sig2$/);
     expect(events).toContain('TOKEN_REFRESHED');
     expect(events).not.toContain('SIGNED_OUT');
+  });
+  it("a phone clock set back during the wait does not stretch it", async () => {
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask', 'hrtime'] });
+    const statuses = [429, 200];
+    const sent: string[] = [];
+    const refresh = withRateLimitedRefresh(async (input) => {
+      sent.push(String(input));
+      return new Response('{}', { status: statuses.shift() ?? 200 });
+    });
+    const url = `${auth.url}/auth/v1/token?grant_type=refresh_token`;
+    expect((await refresh(url, { method: 'POST' })).status).toBe(503);
+    // Network time moves the phone's clock back two hours while the refreshes wait.
+    jest.setSystemTime(Date.now() - 2 * 60 * 60 * 1000);
+    await jest.advanceTimersByTimeAsync(REFRESH_RATE_LIMIT_WAIT_MS - 1);
+    expect((await refresh(url, { method: 'POST' })).status).toBe(503);
+    await jest.advanceTimersByTimeAsync(1);
+    expect((await refresh(url, { method: 'POST' })).status).toBe(200);
+    expect(sent).toHaveLength(2);
   });
 });

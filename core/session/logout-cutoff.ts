@@ -1,5 +1,6 @@
 import { requestBound } from '@shared/api-client';
 import { AUTH_REQUEST_TIMEOUT_MS, LOGOUT_CUTOFF_MS } from '@shared/request-bounds';
+import { monotonicClock } from '@core/platform/monotonic-clock';
 
 type Fetch = typeof fetch;
 
@@ -72,7 +73,8 @@ const notNow = () =>
  * the wait is over every refresh is answered the same without being sent, so the client's own quick
  * retries do not prolong the limit.
  */
-export function withRateLimitedRefresh(base: Fetch, now = () => Date.now()): Fetch {
+// The wait runs on a clock that cannot step back: a phone clock set back must not stretch it.
+export function withRateLimitedRefresh(base: Fetch, now = monotonicClock.now): Fetch {
   let waitUntil = 0;
   return async (input, init) => {
     if (!isRefresh(urlOf(input))) return base(input, init);
