@@ -33,8 +33,7 @@ const inputOf = (task: Task): TaskInput => ({
   plate: task.plate,
 });
 
-export const HELD_CREATION_MESSAGE =
-  'Görev sunucuda oluşmuş olabilir. Aynı isteği yeniden deneyerek sonucu kontrol edin; pencereyi kapatırsanız bu istek bırakılır.';
+export const HELD_CREATION_MESSAGE = 'Görev sunucuda oluşmuş olabilir; pencereyi kapatırsanız bu istek bırakılır.';
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : 'İşlem tamamlanamadı.');
 
