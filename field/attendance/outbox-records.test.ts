@@ -6,35 +6,15 @@ import { createAesGcmCipher, encryptedStorage, KEY_STORE_BUSY_MESSAGE } from '@c
 import { ApiError } from '@shared/api-client';
 import type { BleAttendanceWrite } from '@shared/attendance';
 import { heldOutboxWrite } from './attendance-rules';
+import { COMPANY, DAY, PERSON, SHIFT, SITE, UID, reviewWrite, scope, uuid } from '@test-support/attendance-outbox-fixtures';
 import { OUTBOX_MESSAGES, attendanceOutbox, attendanceOutboxKey, type AttendanceOutboxItem } from './outbox';
 
-const UID = '0a000000-0000-4000-8000-00000000000a';
-const COMPANY = 'c0000000-0000-4000-8000-000000000001';
-const SITE = '51000000-0000-4000-8000-000000000001';
-const SHIFT = 'e0000000-0000-4000-8000-000000000001';
-const PERSON = 'e0000000-0000-4000-8000-000000000002';
 const OTHER_PERSON = 'e0000000-0000-4000-8000-000000000003';
-const scope = { uid: UID, company: COMPANY, site: SITE };
 const KEY = attendanceOutboxKey(scope);
-const DAY = '2027-01-04';
 const me = () => UID;
 
-let counter = 0;
-const uuid = () => `f0000000-0000-4000-8000-${String(++counter).padStart(12, '0')}`;
-
-function review(): BleAttendanceWrite {
-  return {
-    request_id: uuid(),
-    company_id: COMPANY,
-    site_id: SITE,
-    id: uuid(),
-    expected_version: 0,
-    expected_shift_version: 3,
-    reason: 'Vardiya bitti',
-    kind: 'review',
-    payload: { shift_id: SHIFT, employee_id: uuid(), result: 'unconfirmed', issue: 'insufficient_data' },
-  } as BleAttendanceWrite;
-}
+// Each review is of another employee, so none overtakes another.
+const review = () => reviewWrite({ reason: 'Vardiya bitti' }, uuid());
 
 function check(employee = PERSON, kind: 'check' | 'exception' = 'check'): BleAttendanceWrite {
   const payload =

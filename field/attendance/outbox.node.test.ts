@@ -1,33 +1,10 @@
 import { ApiError } from '@shared/api-client';
 import type { BleAttendanceWrite } from '@shared/attendance';
+import { COMPANY, DAY, SHIFT, SITE, UID, reviewWrite, scope, uuid } from '@test-support/attendance-outbox-fixtures';
 import { OUTBOX_MESSAGES, attendanceOutbox, attendanceOutboxKey, type OutboxStorage } from './outbox';
 
-const UID = '0a000000-0000-4000-8000-00000000000a';
 const OTHER_UID = '0b000000-0000-4000-8000-00000000000b';
-const COMPANY = 'c0000000-0000-4000-8000-000000000001';
-const SITE = '51000000-0000-4000-8000-000000000001';
-const SHIFT = 'e0000000-0000-4000-8000-000000000001';
-const PERSON = 'e0000000-0000-4000-8000-000000000002';
-const scope = { uid: UID, company: COMPANY, site: SITE };
-const DAY = '2027-01-04';
-
-let counter = 0;
-const uuid = () => `f0000000-0000-4000-8000-${String(++counter).padStart(12, '0')}`;
-
-function write(changes: Record<string, unknown> = {}): BleAttendanceWrite {
-  return {
-    request_id: uuid(),
-    company_id: COMPANY,
-    site_id: SITE,
-    id: uuid(),
-    expected_version: 0,
-    expected_shift_version: 3,
-    reason: 'Sahada görüldü',
-    kind: 'review',
-    payload: { shift_id: SHIFT, employee_id: PERSON, result: 'unconfirmed', issue: 'insufficient_data' },
-    ...changes,
-  } as BleAttendanceWrite;
-}
+const write = reviewWrite;
 
 /** A phone store whose process can die right after its Nth write; a restart reads what was stored. */
 function phone(items = new Map<string, string>(), sealedShut = new Set<string>()) {
