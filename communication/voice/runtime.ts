@@ -1,5 +1,5 @@
 import type { SecureStoreDoor } from '@core/platform/secure-store';
-import { isAccessDenied, isApiError, jsonBody, taskOperation, type Request, type TokenGetter } from '@shared/api-client';
+import { isAccessDenied, isApiError, isUncertainOutcome, jsonBody, taskOperation, type Request, type TokenGetter } from '@shared/api-client';
 import { VOICE_REQUEST_TIMEOUT_MS } from '@shared/request-bounds';
 import {
   callEndReplySchema,
@@ -70,7 +70,6 @@ const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const ignore = () => undefined;
 
 /** A failure that says the server did not take the command; anything else may have reached it. */
-const definiteRefusal = (error: unknown) => isApiError(error) && error.status > 0 && error.status < 500;
 
 /** A call that the system call screen still shows: ringing, or live and carried by this phone. */
 const shownBySystem = (call: DirectCall) => call.state === 'ringing' || (call.state !== 'ended' && call.owned);
@@ -397,7 +396,7 @@ export class VoiceRuntime {
         reply = await this.deps.request(path, directCallResponseSchema, jsonBody({ request_id: requestId, client_id: clientId }));
       } catch (error) {
         // Only an uncertain outcome keeps the id, so that a resend cannot start a second call.
-        if (definiteRefusal(error)) await this.deps.store.removeItem(key).catch(ignore);
+        if (!isUncertainOutcome(error)) await this.deps.store.removeItem(key).catch(ignore);
         throw error;
       }
       if (this.gone) return;

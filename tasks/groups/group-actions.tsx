@@ -7,7 +7,7 @@ import { FormRecovery, TaskText, useFormMutation, useFormScope } from '@core/for
 import { api, useAuth } from '@core/session';
 import { styles } from '@core/theme';
 import { ActionButton, Disclosure, NativeModal, Surface } from '@core/ui';
-import { isAccessLost, isApiError, okSchema } from '@shared/api-client';
+import { isAccessLost, isUncertainOutcome, okSchema } from '@shared/api-client';
 import { groupArchivePath, groupPath, updateGroupSchema, type GroupDetail } from '@shared/groups';
 
 interface ActionCommand {
@@ -16,7 +16,6 @@ interface ActionCommand {
   removal?: boolean;
 }
 
-const uncertain = (error: unknown) => !isApiError(error) || error.status === 0 || error.status >= 500;
 
 export function GroupActions({ detail }: { detail: GroupDetail }) {
   const client = useQueryClient();
@@ -80,7 +79,7 @@ export function GroupActions({ detail }: { detail: GroupDetail }) {
     const checked = updateGroupSchema.safeParse({ name, description, version: snapshot.version });
     if (checked.success) form.submit({ path: groupPath(snapshot.id), body: checked.data });
   };
-  const refused = form.error != null && !form.unresolved && !uncertain(form.error) && !isAccessLost(form.error);
+  const refused = form.error != null && !form.unresolved && !isUncertainOutcome(form.error) && !isAccessLost(form.error);
 
   return (
     <Disclosure title="Grup işlemleri">
